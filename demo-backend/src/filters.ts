@@ -1,0 +1,97 @@
+import { queryValue, type Query } from './http.ts';
+
+type Predicate = 'eq' | 'not_eq' | 'in' | 'lt' | 'gt' | 'true';
+
+// Longest first, so "state_not_eq" is read as "state" + "not_eq".
+const PREDICATES: Predicate[] = ['not_eq', 'eq', 'in', 'lt', 'gt', 'true'];
+const FILTER_KEY = /^q\[([a-z0-9_]+)\](\[\])?$/;
+
+interface Filter {
+  field: string;
+  predicate: Predicate;
+  values: string[];
+}
+
+function parseFilters(query: Query): Filter[] {
+  const filters: Filter[] = [];
+  for (const [key, raw] of Object.entries(query)) {
+    const match = FILTER_KEY.exec(key);
+    if (!match) continue;
+    const name = match[1]!;
+    const predicate = PREDICATES.find((p) => name.endsWith(`_${p}`));
+    if (!predicate) continue;
+    const field = name.slice(0, -(predicate.length + 1));
+    filters.push({ field, predicate, values: Array.isArray(raw) ? raw : [raw] });
+  }
+  return filters;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function compare(value: unknown, wanted: string): number {
+  const a = Number(value);
+  const b = Number(wanted);
+  if (typeof value === 'number' && !Number.isNaN(b)) return a - b;
+  const time = Date.parse(text(value));
+  const wantedTime = Date.parse(wanted);
+  if (!Number.isNaN(time) && !Number.isNaN(wantedTime)) return time - wantedTime;
+  return text(value).localeCompare(wanted);
+}
+
+function holds(record: Record<string, unknown>, { field, predicate, values }: Filter): boolean {
+  // A field the record does not have never matches, so a misspelt filter shows as an empty list.
+  if (!Object.hasOwn(record, field)) return false;
+  const value = record[field];
+  const wanted = values[0] ?? '';
+  switch (predicate) {
+    case 'eq':
+      return text(value) === wanted;
+    case 'not_eq':
+      return text(value) !== wanted;
+    case 'in':
+      return values.includes(text(value));
+    case 'lt':
+      return compare(value, wanted) < 0;
+    case 'gt':
+      return compare(value, wanted) > 0;
+    case 'true':
+      return (value === true || value === 1) === (wanted === '1' || wanted === 'true');
+  }
+}
+
+/** Applies the "q[field_predicate]" filters of a query; other keys are left to the caller. */
+export function applyFilters<T extends object>(records: readonly T[], query: Query): T[] {
+  const filters = parseFilters(query);
+  return records.filter((record) =>
+    filters.every((filter) => holds(record as Record<string, unknown>, filter)),
+  );
+}
+
+export interface Pagination {
+  per_page: number;
+  current_page: number;
+  total_entries: number;
+}
+
+/** One page of a list by "page" (from 1), or the whole list with "all_page=true". */
+export function paginate<T>(
+  records: readonly T[],
+  query: Query,
+  perPage: number,
+): { items: T[]; pagination: Pagination } {
+  const total = records.length;
+  if (queryValue(query, 'all_page') === 'true') {
+    return {
+      items: [...records],
+      pagination: { per_page: Math.max(total, 1), current_page: 1, total_entries: total },
+    };
+  }
+  const asked = Number(queryValue(query, 'page'));
+  const page = Number.isInteger(asked) && asked >= 1 ? asked : 1;
+  return {
+    items: records.slice((page - 1) * perPage, page * perPage),
+    pagination: { per_page: perPage, current_page: page, total_entries: total },
+  };
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { slugOf } from './merchants.ts';
+import { slotsHold } from './opening.ts';
+import { FIXTURE_NAMES, loadStore } from './store.ts';
+
+describe.each(FIXTURE_NAMES)('fixture set %s', (name) => {
+  const store = loadStore(name);
+
+  it('names every venue by its slug on the platform host and tags it for the build', () => {
+    for (const venue of store.merchants) {
+      expect(venue.domain).toBe(`${slugOf(venue.domain)}.platora.app`);
+      expect(venue.tags).toContain('v2.0');
+    }
+  });
+
+  it('points every location, card and role at a venue of the set, with unique QR tokens', () => {
+    const venueIds = new Set(store.merchants.map((m) => m.id));
+    expect(store.local_locations.every((l) => venueIds.has(l.merchant_id))).toBe(true);
+    expect(store.loyalty_cards.every((c) => venueIds.has(c.merchant_id))).toBe(true);
+    const tokens = store.local_locations.map((l) => l.qr_token);
+    expect(new Set(tokens).size).toBe(tokens.length);
+  });
+
+  it('has users with passwords for every role and a table account', () => {
+    const roles = new Set(store.users.flatMap((u) => u.roles.map((r) => r.typecode)));
+    expect([...roles].sort()).toEqual([
+      'distributor',
+      'merchant_admin',
+      'merchant_employee',
+      'super_admin',
+    ]);
+    expect(store.users.some((u) => u.is_anonymous_user && u.email.startsWith('table-'))).toBe(true);
+  });
+});
+
+describe('fixture sets', () => {
+  it('give the single-venue build exactly one venue', () => {
+    expect(loadStore('single').merchants).toHaveLength(1);
+  });
+
+  it('give meadow the venues the end-to-end roads need', () => {
+    const venues = loadStore('meadow').merchants;
+    const slots = (v: (typeof venues)[number]) => v.current_week_scheme?.slots ?? [];
+    expect(venues.filter((v) => v.private)).toHaveLength(1);
+    expect(venues.filter((v) => v.settings['s_closed'] === true)).toHaveLength(1);
+    expect(venues.some((v) => v.address?.latitude === undefined)).toBe(true);
+    expect(venues.some((v) => slots(v).some((s) => s.start_at_s + s.duration > 604_800))).toBe(
+      true,
+    );
+    // The main venue must take orders whenever a test runs.
+    const main = venues.find((v) => v.id === 157)!;
+    for (let hour = 0; hour < 7 * 24; hour += 5) {
+      expect(slotsHold(slots(main), new Date(2026, 11, 28, hour))).toBe(true);
+    }
+  });
+
+  it('give each reset its own copy', () => {
+    const first = loadStore('meadow');
+    first.users[0]!.first_name = 'Changed';
+    expect(loadStore('meadow').users[0]!.first_name).toBe('Sofie');
+  });
+});

@@ -1,0 +1,57 @@
+import { buildServer, DEFAULT_CLIENT_ID, listeningPort } from './server.ts';
+import { FIXTURE_NAMES, isFixtureName, type FixtureName } from './store.ts';
+
+interface Cli {
+  port: number;
+  testMode: boolean;
+  staticDir?: string;
+  fixtures: FixtureName;
+}
+
+function parseCli(args: string[], env: Record<string, string | undefined>): Cli {
+  const valueOf = (flag: string): string | undefined => {
+    const at = args.indexOf(flag);
+    if (at < 0) return undefined;
+    const value = args[at + 1];
+    if (value === undefined || value.startsWith('--')) throw new Error(`${flag} needs a value`);
+    return value;
+  };
+  const portText = valueOf('--port') ?? env['PORT'] ?? '3000';
+  const port = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || port > 65_535) throw new Error(`bad port: ${portText}`);
+  const fixtures = valueOf('--fixtures') ?? env['DEMO_FIXTURES'] ?? 'meadow';
+  if (!isFixtureName(fixtures)) {
+    throw new Error(`unknown fixtures "${fixtures}"; known: ${FIXTURE_NAMES.join(', ')}`);
+  }
+  return {
+    port,
+    testMode: args.includes('--test') || env['DEMO_TEST_MODE'] === '1',
+    staticDir: valueOf('--static'),
+    fixtures,
+  };
+}
+
+async function start(): Promise<void> {
+  const cli = parseCli(process.argv.slice(2), process.env);
+  const app = buildServer({
+    testMode: cli.testMode,
+    fixtures: cli.fixtures,
+    staticDir: cli.staticDir,
+    clientId: process.env['DEMO_CLIENT_ID'] || DEFAULT_CLIENT_ID,
+    realtimeEnv: process.env['DEMO_REALTIME_ENV'],
+  });
+  await app.listen({ port: cli.port, host: 'localhost' });
+  const modes = [`fixtures ${cli.fixtures}`, cli.testMode ? 'test hooks on' : undefined];
+  if (cli.staticDir) modes.push(`serving ${cli.staticDir}`);
+  console.log(
+    `Demo back end on http://localhost:${listeningPort(app) ?? cli.port}/ (${modes.filter(Boolean).join(', ')})`,
+  );
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close());
+  }
+}
+
+start().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

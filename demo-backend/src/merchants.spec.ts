@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { bearer, signIn, testServer } from './spec-helpers.ts';
+
+type Venue = { id: number; name: string; favorite: boolean; is_open: boolean };
+const ids = (venues: Venue[]) => venues.map((v) => v.id).sort((a, b) => a - b);
+
+describe('merchant list', () => {
+  const list = async (query: string) => {
+    const answer = await testServer().inject({
+      url: `/api/v2/merchants?&page=1&tags[]=v2.0${query}`,
+    });
+    return answer.json() as { merchants: Venue[]; pagination: Record<string, number> };
+  };
+
+  it.each([
+    ['a second tag', '&tags[]=frituur', [157, 509, 623]],
+    ['a tag nobody carries', '&tags[]=v3.0', []],
+    ['a scenario', '&scenario=delivery', [157, 341]],
+    ['a scenario outside the usual settings', '&scenario=roomservice', [418]],
+    ['an unknown scenario', '&scenario=teleport', []],
+    ['a search text on the name', '&search=broodjes', [341, 734]],
+    ['a search text on the city', '&search=GENT', [157, 734]],
+    ['a search text holding "&"', '&search=Fien%20%26%20co', []],
+    ['tag, scenario and search together', '&tags[]=broodjes&scenario=catering&search=fien', [341]],
+  ])('filters by %s', async (_case, query, expected) => {
+    const { merchants, pagination } = await list(query);
+    expect(ids(merchants)).toEqual(expected);
+    expect(pagination.total_entries).toBe(expected.length);
+  });
+
+  it('pages the build tag by six, counting every page', async () => {
+    const app = testServer();
+    const page = async (n: number) =>
+      (await app.inject({ url: `/api/v2/merchants?&page=${n}&tags[]=v2.0` })).json();
+    const [first, second, third] = [await page(1), await page(2), await page(3)];
+
+    expect(first.merchants).toHaveLength(6);
+    expect(second.merchants).toHaveLength(2);
+    expect(third.merchants).toHaveLength(0);
+    expect(second.pagination).toEqual({ per_page: 6, current_page: 2, total_entries: 8 });
+    expect(new Set([...first.merchants, ...second.merchants].map((v: Venue) => v.id)).size).toBe(8);
+  });
+
+  it('puts the nearest venue first and venues without a position last', async () => {
+    const app = testServer();
+    const position = '&tags[]=v2.0&latitude=51.2100&longitude=3.2250&distance=250000000000000';
+    const page = async (n: number) =>
+      (await app.inject({ url: `/api/v2/merchants?&page=${n}${position}` })).json().merchants;
+    expect((await page(1))[0].name).toBe("Restaurant 't Hoekske");
+    expect((await page(2)).at(-1).name).toBe('Frietkot Fred');
+  });
+
+  it('answers every venue unpaged with all_page=true', async () => {
+    const answer = await testServer().inject({ url: '/api/v1/merchants?all_page=true' });
+    expect(answer.json().merchants).toHaveLength(8);
+    expect(answer.json().pagination.total_entries).toBe(8);
+  });
+
+  it("marks the signed-in user's favourites and keeps server-side fields behind", async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const answer = await app.inject({
+      url: '/api/v1/merchants?all_page=true',
+      headers: bearer(token),
+    });
+    const venues = answer.json().merchants as (Venue & Record<string, unknown>)[];
+    expect(ids(venues.filter((v) => v.favorite))).toEqual([157, 212]);
+    expect(venues.some((v) => 'private' in v || 'delivery_zipcodes' in v)).toBe(false);
+  });
+});
+
+describe('one venue', () => {
+  it.each([
+    ['by domain', '/api/v1/merchants/by_domain/frituur-de-meersen.platora.app'],
+    ['by slug', '/api/v1/merchants/by_domain/frituur-de-meersen'],
+    ['by id', '/api/v1/merchants/157'],
+  ])('is found %s', async (_case, url) => {
+    const answer = await testServer().inject({ url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({
+      id: 157,
+      domain: 'frituur-de-meersen.platora.app',
+      is_open: true,
+    });
+    expect(answer.json().image.medium_url).toBe('http://localhost:80/demo-images/logo-frituur.svg');
+  });
+
+  it.each([
+    '/api/v1/merchants/by_domain/nowhere.platora.app',
+    '/api/v1/merchants/by_domain/frituur-de-meersen.platora.app%2Fmenu',
+    '/api/v1/merchants/999',
+    '/api/v1/merchants/abc',
+  ])('is not found at %s', async (url) => {
+    expect((await testServer().inject({ url })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['by domain', '/api/v1/merchants/by_domain/kanaalzone.platora.app'],
+    ['by id', '/api/v1/merchants/35'],
+  ])('answers 401 for a private venue %s without a valid token', async (_case, url) => {
+    const app = testServer();
+    expect((await app.inject({ url })).statusCode).toBe(401);
+    expect((await app.inject({ url, headers: bearer('unknown') })).statusCode).toBe(401);
+    const token = await signIn(app, 'customer@meadow.test');
+    expect((await app.inject({ url, headers: bearer(token) })).statusCode).toBe(200);
+  });
+
+  it('reports an exceptionally closed venue as not open', async () => {
+    const answer = await testServer().inject({ url: '/api/v1/merchants/509' });
+    expect(answer.json()).toMatchObject({ is_open: false, settings: { s_closed: true } });
+  });
+});
+
+describe('venue data', () => {
+  it('finds a table and its venue by the QR token', async () => {
+    const app = testServer();
+    const table = await app.inject({ url: '/api/v1/local_locations/by_qr_token/meersen-tafel-10' });
+    expect(table.json()).toEqual({
+      id: 1004,
+      name: 'Tafel 10',
+      typecode: 'table',
+      merchant_id: 157,
+      qr_token: 'meersen-tafel-10',
+    });
+    const domain = await app.inject({
+      url: '/api/v1/merchants/merchant_domain?qr_token=meersen-tafel-10',
+    });
+    expect(domain.json().url.split('/')[0]).toBe('frituur-de-meersen.platora.app');
+    expect((await app.inject({ url: '/api/v1/local_locations/by_qr_token/nope' })).statusCode).toBe(
+      404,
+    );
+  });
+
+  it('lists the local locations of one venue', async () => {
+    const answer = await testServer().inject({
+      url: '/api/v1/local_locations?all_page=true&q[merchant_id_eq]=418',
+    });
+    expect(answer.json().local_locations.map((l: { typecode: string }) => l.typecode)).toEqual([
+      'room',
+      'room',
+      'room',
+      'counter',
+    ]);
+  });
+
+  it("lists a venue's holiday periods, disabled ones included", async () => {
+    const answer = await testServer().inject({
+      url: '/api/v1/order_constraints/holiday_periods?merchant_id=341',
+    });
+    expect(answer.json().map((h: { enabled: number }) => h.enabled)).toEqual([1, 0]);
+  });
+
+  it.each([
+    [157, '9000', 1],
+    [157, '1000', 0],
+    [212, '8000', 0],
+  ])('checks delivery to a postal code (%s, %s)', async (merchantId, zipcode, expected) => {
+    const app = testServer();
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/api/v2/merchants/${merchantId}/valid_delivery_address`,
+      headers: bearer(await signIn(app, 'customer@meadow.test')),
+      payload: { address: { line1: 'Meersstraat 1', zipcode, city: 'Gent' } },
+    });
+    expect(answer.json()).toBe(expected);
+  });
+
+  it('keeps favourites per user', async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const put = (path: string) =>
+      app.inject({ method: 'PUT', url: path, headers: bearer(token), payload: {} });
+    await put('/api/v1/merchants/157/unfavorite');
+    await put('/api/v1/merchants/341/favorite');
+    const venues = (
+      await app.inject({ url: '/api/v1/merchants?all_page=true', headers: bearer(token) })
+    ).json().merchants as Venue[];
+    expect(ids(venues.filter((v) => v.favorite))).toEqual([212, 341]);
+  });
+});

@@ -1,0 +1,178 @@
+import type { DemoContext } from './context.ts';
+import { coverPrice, spendCoupons, type CouponCover } from './coupons.ts';
+import { HttpError } from './http.ts';
+import { offers } from './merchants.ts';
+import { toCents } from './money.ts';
+import { isOpen } from './opening.ts';
+import { OFFLINE_METHODS } from './order-fields.ts';
+import { isSellable, productOf, type FieldErrors } from './order-lines.ts';
+import { userChannel } from './realtime.ts';
+import {
+  findMerchant,
+  type OrderRecord,
+  type OrderState,
+  type Store,
+  type UserRecord,
+} from './store.ts';
+import { isStaffOf, serializeOrder } from './views.ts';
+
+const DRIVER_STATES: OrderState[] = ['distributing', 'distributed'];
+
+/** A refused order request, in the shape the app reads (`errors.base` for rules it cannot fix). */
+export const orderRefused = (errors: FieldErrors) => new HttpError(422, { errors });
+
+/** What the order's vouchers cover of its price, and what is left to pay. */
+export function coverOf(
+  store: Store,
+  order: OrderRecord,
+  codes: readonly string[] = order.coupon_codes,
+): CouponCover {
+  return coverPrice(store, order.merchant_id, codes, toCents(order.price) ?? 0);
+}
+
+function offersScenario(merchant: Parameters<typeof offers>[0], scenario: string): boolean {
+  // Waiters order for the venue's tables.
+  return offers(merchant, scenario === 'waiter' ? 'table' : scenario);
+}
+
+/** The venue's rules an order must meet to be sent; each broken rule is one text. */
+export function constraintErrors(store: Store, order: OrderRecord, now: Date): string[] {
+  const merchant = findMerchant(store, order.merchant_id);
+  if (!merchant) return ['This venue no longer exists.'];
+  const errors: string[] = [];
+  const settings = merchant.settings;
+  if (order.order_lines.length === 0) errors.push('The order holds no products.');
+  if (merchant.features.includes('f_menu_only')) {
+    errors.push(`${merchant.name} takes no orders online.`);
+  } else if (settings['s_closed'] === true || settings['s_closed'] === 1) {
+    errors.push(`${merchant.name} is closed.`);
+  }
+  const scenario = order['scenario'];
+  if (typeof scenario !== 'string') errors.push('Choose how the order is handed over.');
+  else if (!offersScenario(merchant, scenario)) {
+    errors.push(`${merchant.name} does not offer this way of handing over.`);
+  }
+  const timing = order['dist_timing'];
+  const methods = Array.isArray(settings['s_order_method']) ? settings['s_order_method'] : [];
+  const target = Date.parse(String(order['dist_timing_target'] ?? ''));
+  if (typeof timing !== 'string' || !methods.includes(timing)) {
+    errors.push('Choose a time that the venue offers.');
+  } else if (timing === 'asap' && !isOpen(merchant, now)) {
+    errors.push(`${merchant.name} is not open now.`);
+  } else if (timing === 'timed' && !(target >= now.getTime())) {
+    errors.push('Choose a time in the future.');
+  }
+  if (scenario === 'delivery') {
+    const address = (order['dist_location'] as { address?: { zipcode?: unknown } } | null)?.address;
+    const zipcode = String(address?.zipcode ?? '').trim();
+    if (!(merchant.delivery_zipcodes ?? []).includes(zipcode)) {
+      errors.push(`${merchant.name} does not deliver to this address.`);
+    }
+  }
+  if (order.order_type === 'group' && order.group_id === null) errors.push('Choose a group.');
+  for (const line of order.order_lines) {
+    const product = productOf(store, order.merchant_id, line.product_id);
+    if (!product || !isSellable(product)) errors.push(`${line.product_name} is sold out.`);
+  }
+  for (const code of coverOf(store, order).refused) {
+    errors.push(`Voucher ${code} is not valid.`);
+  }
+  return errors;
+}
+
+/** Why an order may not leave composing yet, as far as paying goes. */
+export function unpaidErrors(store: Store, order: OrderRecord): string[] {
+  if (order.payment_state === 'paid') return [];
+  // A suborder that the group's owner pays is settled with the group order.
+  if (order.order_type === 'group' && order.group_who_pays !== 'user') return [];
+  if (coverOf(store, order).leftCents === 0) return [];
+  const method = order['payment_method'];
+  if (method === null || method === undefined || OFFLINE_METHODS.includes(String(method))) {
+    return [];
+  }
+  return ['This order must be paid first.'];
+}
+
+/**
+ * Moves an order to a state. Leaving composing, other than by cancelling, spends its vouchers and
+ * gives a kiosk order its ticket number.
+ */
+export function moveState(store: Store, order: OrderRecord, state: OrderState, now: string): void {
+  if (order.state === state) return;
+  if (order.state === 'composing' && state !== 'canceled') {
+    spendCoupons(order, coverOf(store, order));
+    if (order['device_type'] === 'Kiosk' && order.kiosk_number === null) {
+      const numbers = store.orders
+        .filter((o) => o.merchant_id === order.merchant_id)
+        .map((o) => o.kiosk_number ?? 0);
+      order.kiosk_number = Math.max(0, ...numbers) + 1;
+    }
+  }
+  order.state = state;
+  order.order_state_changes.push({ state, created_at: now });
+  order.updated_at = now;
+}
+
+/** The state after a paid payment: a group's suborder waits for the owner's review. */
+export function paidState(order: OrderRecord): OrderState {
+  return order.order_type === 'group' ? 'review' : 'sent';
+}
+
+/** Whether a user of the venue's side may set this state (the order must have been sent). */
+export function staffMayMove(user: UserRecord, order: OrderRecord, state: OrderState): boolean {
+  if (order.state === 'composing' || state === 'composing') return false;
+  if (user.roles.some((r) => r.typecode === 'super_admin')) return true;
+  if (isStaffOf(user, order.merchant_id)) return true;
+  const driver = user.roles.some(
+    (r) =>
+      r.typecode === 'distributor' && (r.merchant_id === null || r.merchant_id === order.merchant_id),
+  );
+  return driver && DRIVER_STATES.includes(state);
+}
+
+const ALERTS: Record<string, Record<OrderState, string>> = {
+  nl: {
+    composing: 'je bestelling is weer geopend',
+    sent: 'je bestelling is verstuurd',
+    review: 'je bestelling wacht op goedkeuring',
+    received: 'je bestelling is ontvangen',
+    printed: 'je bestelling wordt klaargemaakt',
+    prepared: 'je bestelling is klaar',
+    distributing: 'je bestelling is onderweg',
+    distributed: 'je bestelling is geleverd',
+    canceled: 'je bestelling is geannuleerd',
+  },
+  fr: {
+    composing: 'votre commande a été rouverte',
+    sent: 'votre commande a été envoyée',
+    review: "votre commande attend l'approbation",
+    received: 'votre commande a été reçue',
+    printed: 'votre commande est en préparation',
+    prepared: 'votre commande est prête',
+    distributing: 'votre commande est en route',
+    distributed: 'votre commande a été livrée',
+    canceled: 'votre commande a été annulée',
+  },
+  en: {
+    composing: 'your order has been reopened',
+    sent: 'your order has been sent',
+    review: 'your order awaits review',
+    received: 'your order has been received',
+    printed: 'your order is being prepared',
+    prepared: 'your order is ready',
+    distributing: 'your order is on its way',
+    distributed: 'your order has been delivered',
+    canceled: 'your order has been canceled',
+  },
+};
+
+/** Tells the order's user about its new state on the user's realtime channel. */
+export function announceState(ctx: DemoContext, order: OrderRecord): void {
+  const locale = ctx.store.users.find((u) => u.id === order.user_id)?.locale ?? 'nl';
+  const alerts = ALERTS[locale] ?? ALERTS['nl']!;
+  ctx.realtime.publish(userChannel(ctx.settings.realtimeEnv, order.user_id), {
+    type: 'order_state_change',
+    pn_gcm: { data: { alert: `${order.merchant_name}: ${alerts[order.state]}` } },
+    order: serializeOrder(order),
+  });
+}

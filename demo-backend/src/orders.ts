@@ -1,0 +1,251 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from './auth.ts';
+import type { DemoContext } from './context.ts';
+import { applyFilters, paginate } from './filters.ts';
+import {
+  forbidden,
+  idParam,
+  isObject,
+  notFound,
+  objectBody,
+  queryOf,
+  queryValue,
+  toId,
+  type JsonObject,
+} from './http.ts';
+import { applyOrderFields } from './order-fields.ts';
+import { applyLines, isSellable, priceOrder, type FieldErrors } from './order-lines.ts';
+import {
+  announceState,
+  constraintErrors,
+  moveState,
+  orderRefused,
+  staffMayMove,
+  unpaidErrors,
+} from './order-state.ts';
+import {
+  findMerchant,
+  nextId,
+  ORDER_STATES,
+  type MerchantRecord,
+  type OrderRecord,
+  type OrderState,
+  type UserRecord,
+} from './store.ts';
+import { canReadOrder, serializeOrder } from './views.ts';
+
+const ORDERS_PER_PAGE = 25;
+const SUGGESTIONS = 4;
+/** States a customer's save may move a composing order to. */
+const SENDING_STATES: OrderState[] = ['sent', 'review'];
+/** Suborders that are not yet part of a group order, which their user or the owner may drop. */
+const OPEN_SUBORDER_STATES: OrderState[] = ['composing', 'review'];
+
+const isoNow = () => new Date().toISOString();
+
+function newOrder(user: UserRecord, merchant: MerchantRecord, now: string): OrderRecord {
+  return {
+    id: 0,
+    user_id: user.id,
+    user_email: user.email,
+    merchant_id: merchant.id,
+    merchant_name: merchant.name,
+    state: 'composing',
+    payment_state: 'unpaid',
+    order_type: 'personal',
+    group_id: null,
+    group_who_pays: null,
+    parent_group_order_id: null,
+    group_order: false,
+    scenario: null,
+    dist_timing: null,
+    dist_timing_target: null,
+    payment_method: null,
+    coupon_codes: [],
+    coupon_rewards: [],
+    price_before_modifiers: '0.00',
+    order_order_price_modifiers: [],
+    price: '0.00',
+    loyalty_points: 0,
+    kiosk_number: null,
+    informed_when_prepared: false,
+    order_state_changes: [{ state: 'composing', created_at: now }],
+    order_lines: [],
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+/** The `order` and `check_constraint` members of a save body. */
+function saveBody(request: FastifyRequest): { fields: JsonObject; check: boolean } {
+  const body = objectBody(request);
+  const fields = body['order'];
+  if (!isObject(fields)) throw orderRefused({ order: ['is missing'] });
+  const check = body['check_constraint'];
+  if (check !== undefined && typeof check !== 'boolean') {
+    throw orderRefused({ check_constraint: ['must be true or false'] });
+  }
+  return { fields, check: check === true };
+}
+
+export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
+  const findOrder = (id: number) => ctx.store.orders.find((o) => o.id === id);
+
+  /** The order of the path, when the signed-in user may see it; another user's is not found. */
+  const readable = (request: FastifyRequest) => {
+    const user = requireUser(ctx, request);
+    const order = findOrder(idParam(request));
+    if (!order || !canReadOrder(ctx.store, user, order)) throw notFound();
+    return { user, order };
+  };
+
+  /** Applies a save body to a copy of the order, so a refused save changes nothing. */
+  const draftOf = (user: UserRecord, order: OrderRecord, fields: JsonObject, now: string) => {
+    const draft = structuredClone(order);
+    const errors: FieldErrors = {};
+    applyOrderFields(ctx, user, draft, fields, errors);
+    applyLines(ctx.store, draft, fields['order_lines'], errors, now);
+    if (Object.keys(errors).length > 0) throw orderRefused(errors);
+    priceOrder(ctx.store, draft);
+    draft.updated_at = now;
+    return draft;
+  };
+
+  for (const version of ['v1', 'v2']) {
+    app.get(`/api/${version}/orders/:id`, async (request) => serializeOrder(readable(request).order));
+  }
+
+  app.get('/api/v1/orders', async (request) => {
+    const user = requireUser(ctx, request);
+    const query = queryOf(request);
+    const visible = ctx.store.orders
+      .filter((o) => canReadOrder(ctx.store, user, o))
+      .sort((a, b) => b.id - a.id)
+      .map(serializeOrder);
+    const page = paginate(applyFilters(visible, query), query, ORDERS_PER_PAGE);
+    return { orders: page.items, pagination: page.pagination };
+  });
+
+  app.post('/api/v1/orders', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const { fields, check } = saveBody(request);
+    const merchant = findMerchant(ctx.store, fields['merchant_id'] as number);
+    if (!merchant) throw orderRefused({ merchant_id: ['must exist'] });
+    const now = isoNow();
+    // A new order is always composed first, whatever state the body names.
+    const order = draftOf(user, newOrder(user, merchant, now), fields, now);
+    if (check) {
+      const base = constraintErrors(ctx.store, order, new Date());
+      if (base.length > 0) throw orderRefused({ base });
+    }
+    order.id = nextId(ctx.store.orders);
+    ctx.store.orders.push(order);
+    reply.code(201);
+    return serializeOrder(order);
+  });
+
+  /** The venue's side moves a sent order along; the order's user hears of it. */
+  const staffUpdate = (user: UserRecord, order: OrderRecord, state: unknown) => {
+    if (!ORDER_STATES.includes(state as OrderState)) throw orderRefused({ state: ['is invalid'] });
+    if (state !== order.state) {
+      if (!staffMayMove(user, order, state as OrderState)) throw forbidden();
+      moveState(ctx.store, order, state as OrderState, isoNow());
+      announceState(ctx, order);
+    }
+    return serializeOrder(order);
+  };
+
+  app.patch('/api/v1/orders/:id', async (request) => {
+    const { user, order } = readable(request);
+    const { fields, check } = saveBody(request);
+    if (order.user_id !== user.id) return staffUpdate(user, order, fields['state']);
+    const wanted = fields['state'];
+    if (order.state !== 'composing') {
+      // A repeated save of a sent order changes nothing; a late save must never reopen it.
+      if (wanted === undefined || wanted === order.state) return serializeOrder(order);
+      throw orderRefused({ base: ['This order has already been sent.'] });
+    }
+    if (fields['merchant_id'] !== undefined && fields['merchant_id'] !== order.merchant_id) {
+      throw orderRefused({ merchant_id: ['cannot be changed'] });
+    }
+    let next: OrderState | undefined;
+    if (wanted !== undefined && wanted !== 'composing') {
+      const allowed = wanted === 'sent' || (wanted === 'review' && order.order_type === 'group');
+      if (!SENDING_STATES.includes(wanted as OrderState) || !allowed) {
+        throw orderRefused({ state: ['cannot be set'] });
+      }
+      next = wanted as OrderState;
+    }
+    const now = isoNow();
+    const draft = draftOf(user, order, fields, now);
+    if (check || next) {
+      // Sending always meets the venue's rules, whatever the flag says.
+      const base = constraintErrors(ctx.store, draft, new Date());
+      if (next) base.push(...unpaidErrors(ctx.store, draft));
+      if (base.length > 0) throw orderRefused({ base });
+    }
+    ctx.store.orders[ctx.store.orders.indexOf(order)] = draft;
+    if (next) moveState(ctx.store, draft, next, now);
+    return serializeOrder(draft);
+  });
+
+  app.get('/api/v1/orders/:id/calculate_loyalty_points', async (request) => ({
+    points: readable(request).order.loyalty_points,
+  }));
+
+  app.get('/api/v2/orders/:id/user_suggestions', async (request) => {
+    const { user, order } = readable(request);
+    const inOrder = new Set(order.order_lines.map((l) => l.product_id));
+    const orderedBefore = new Set(
+      ctx.store.orders
+        .filter((o) => o.user_id === user.id && o.merchant_id === order.merchant_id)
+        .flatMap((o) => o.order_lines.map((l) => l.product_id)),
+    );
+    return ctx.store.products
+      .filter((p) => p.catalog_owner_id === order.merchant_id && isSellable(p))
+      .filter((p) => !inOrder.has(p.id))
+      .sort((a, b) => Number(orderedBefore.has(b.id)) - Number(orderedBefore.has(a.id)))
+      .slice(0, SUGGESTIONS)
+      .map((p) => structuredClone(p));
+  });
+
+  /** A group suborder that the user placed or whose group the user owns. */
+  const ownSuborder = (request: FastifyRequest) => {
+    const { user, order } = readable(request);
+    const group = ctx.store.groups.find((g) => g.id === order.group_id);
+    if (order.order_type !== 'group' || !group) throw notFound();
+    if (order.user_id !== user.id && group.owner_id !== user.id) throw forbidden();
+    if (!OPEN_SUBORDER_STATES.includes(order.state)) {
+      throw orderRefused({ base: ['This suborder is already part of a group order.'] });
+    }
+    return order;
+  };
+
+  app.put('/api/v2/orders/:id/cancel_suborder', async (request) => {
+    const order = ownSuborder(request);
+    moveState(ctx.store, order, 'canceled', isoNow());
+    return serializeOrder(order);
+  });
+
+  app.delete('/api/v2/orders/:id/destroy_suborder', async (request) => {
+    const order = ownSuborder(request);
+    ctx.store.orders = ctx.store.orders.filter((o) => o !== order);
+    return {};
+  });
+
+  app.delete('/api/v2/orders/cancel_group_order/:groupId', async (request) => {
+    const user = requireUser(ctx, request);
+    const group = ctx.store.groups.find((g) => g.id === idParam(request, 'groupId'));
+    if (!group) throw notFound();
+    if (group.owner_id !== user.id) throw forbidden();
+    const merchantId = toId(queryValue(queryOf(request), 'merchant_id'));
+    const now = isoNow();
+    for (const order of ctx.store.orders) {
+      const atVenue = merchantId === undefined || order.merchant_id === merchantId;
+      if (order.group_id === group.id && order.state === 'review' && atVenue) {
+        moveState(ctx.store, order, 'canceled', now);
+      }
+    }
+    return {};
+  });
+}

@@ -1,0 +1,83 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAuth } from './auth.ts';
+import { createContext, type DemoContext } from './context.ts';
+import { registerCoupons } from './coupons.ts';
+import { registerGroups } from './groups.ts';
+import { isApiPath, parseQuery, pathOf, registerHttpBasics } from './http.ts';
+import { registerImages } from './images.ts';
+import { registerLocations } from './locations.ts';
+import { registerMerchants } from './merchants.ts';
+import { registerOrders } from './orders.ts';
+import { registerPayments } from './payments.ts';
+import { registerProviders } from './providers.ts';
+import { isAppPath, staticApp } from './static.ts';
+import type { FixtureName } from './store.ts';
+import { registerTestHooks } from './test-hooks.ts';
+import { registerUsers } from './users.ts';
+
+/** The platform's OAuth client id in the demo build; a deployment overrides it with DEMO_CLIENT_ID. */
+export const DEFAULT_CLIENT_ID = '3f9a1c2e8b7d4f6051a2c3e4d5f60718293a4b5c6d7e8f9012a3b4c5d6e7f809';
+
+export interface ServerOptions {
+  /** Enables the hooks under /__test/. */
+  testMode?: boolean;
+  fixtures?: FixtureName;
+  /** A folder with a built single-page app to serve. */
+  staticDir?: string;
+  clientId?: string;
+  /** Venues per page of the merchant lists. */
+  perPage?: number;
+  /** First part of the realtime channel names ("demo" when not given). */
+  realtimeEnv?: string;
+  logger?: boolean;
+}
+
+/** One topic of the API: its routes on the shared context. */
+type RouteModule = (app: FastifyInstance, ctx: DemoContext) => void;
+
+const MODULES: RouteModule[] = [
+  registerAuth,
+  registerUsers,
+  registerGroups,
+  registerMerchants,
+  registerLocations,
+  registerOrders,
+  registerCoupons,
+  registerPayments,
+  registerProviders,
+];
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { querystringParser: parseQuery },
+  });
+  const ctx = createContext(options.fixtures ?? 'meadow', {
+    testMode: options.testMode ?? false,
+    clientId: options.clientId ?? DEFAULT_CLIENT_ID,
+    perPage: options.perPage ?? 6,
+    realtimeEnv: options.realtimeEnv || 'demo',
+  });
+
+  registerHttpBasics(app);
+  if (ctx.settings.testMode) registerTestHooks(app, ctx);
+  registerImages(app);
+  for (const register of MODULES) register(app, ctx);
+
+  const serveApp = options.staticDir ? staticApp(options.staticDir) : undefined;
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request.url);
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (serveApp && isRead && isAppPath(path) && !isApiPath(path)) return serveApp(request, reply);
+    return reply.code(404).send({ error: 'not found' });
+  });
+  return app;
+}
+
+/** The port a started server listens on. */
+export function listeningPort(app: FastifyInstance): number | undefined {
+  const address: unknown = app.addresses()[0];
+  return typeof address === 'object' && address !== null && 'port' in address
+    ? Number(address.port)
+    : undefined;
+}

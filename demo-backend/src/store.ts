@@ -1,0 +1,371 @@
+import { readFileSync } from 'node:fs';
+
+export const FIXTURE_NAMES = ['meadow', 'single'] as const;
+export type FixtureName = (typeof FIXTURE_NAMES)[number];
+
+export function isFixtureName(value: unknown): value is FixtureName {
+  return FIXTURE_NAMES.includes(value as FixtureName);
+}
+
+export type RoleTypecode = 'merchant_employee' | 'merchant_admin' | 'distributor' | 'super_admin';
+
+export interface RoleRecord {
+  typecode: RoleTypecode;
+  merchant_id: number | null;
+}
+
+export interface AddressRecord {
+  id?: number;
+  line1?: string | null;
+  street_number?: string | null;
+  line2?: string | null;
+  zipcode?: string | null;
+  city?: string | null;
+  country?: string | null;
+  country_alpha2?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+export interface UserRecord {
+  id: number;
+  email: string;
+  /** Demo accounts keep their password in plain text; it never leaves the server. */
+  password?: string;
+  first_name?: string | null;
+  last_name?: string | null;
+  phone?: string | null;
+  locale: string;
+  is_anonymous_user: boolean;
+  roles: RoleRecord[];
+  preferred_group_id?: number | null;
+  preferred_group_type?: string | null;
+  monizze?: number;
+  /** Meal-voucher balance in cents, answered by the balance endpoint. */
+  monizze_balance_cents?: number;
+  user_identities?: { email: string; confirmed: boolean }[];
+  webpush_endpoint?: string | null;
+  webpush_p256dh?: string | null;
+  webpush_auth?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  favorite_merchant_ids: number[];
+}
+
+export interface GroupRecord {
+  id: number;
+  name: string;
+  description?: string | null;
+  merchant_id: number | null;
+  approval_status: string | null;
+  company_name?: string | null;
+  vat_number?: string | null;
+  phone_number?: string | null;
+  who_pays?: string | null;
+  payment_methods: string[];
+  instant_checkout: boolean;
+  checkout_at?: string | null;
+  address?: AddressRecord | null;
+  owner_id: number;
+  estimated_number_of_users?: number | null;
+  remarks?: string | null;
+}
+
+export interface GroupMemberRecord {
+  id: number;
+  group_id: number;
+  email: string;
+  invitation_accepted: boolean;
+}
+
+export interface LoyaltyChangeRecord {
+  order_id: number;
+  updated_at: string;
+  status: 'earned' | 'spent';
+  amount: number;
+}
+
+export interface LoyaltyCardRecord {
+  id: number;
+  /** None while the card is not yet linked to an account. */
+  user_id: number | null;
+  merchant_id: number;
+  points: number;
+  qr_code: string;
+  loyalty_points: LoyaltyChangeRecord[];
+}
+
+export interface NotificationRecord {
+  id: number;
+  user_id: number;
+  notification_type: string;
+  title: string;
+  description: string;
+  status: string;
+}
+
+export interface SlotRecord {
+  start_at_s: number;
+  duration: number;
+}
+
+export interface MerchantRecord {
+  id: number;
+  name: string;
+  domain: string;
+  tags: string[];
+  settings: Record<string, unknown>;
+  features: string[];
+  address?: AddressRecord;
+  current_week_scheme?: { slots: SlotRecord[] };
+  /** Server-side only: reads without a valid token are refused. */
+  private?: boolean;
+  /** Server-side only: postal codes the venue delivers to. */
+  delivery_zipcodes?: string[];
+  [key: string]: unknown;
+}
+
+export interface LocalLocationRecord {
+  id: number;
+  name: string;
+  typecode: 'counter' | 'table' | 'room';
+  merchant_id: number;
+  qr_token: string;
+}
+
+export interface HolidayPeriodRecord {
+  id: number;
+  merchant_id: number;
+  name: string;
+  enabled: number;
+  to_be_shown: number;
+  dates: { startDate: string; endDate: string };
+}
+
+export interface MerchantStatsRecord {
+  merchant_id: number;
+  waiting_time: number;
+  waiting: number;
+  daily_order_count: number;
+  daily_order_count_week_ago: number;
+}
+
+export interface KioskRecord {
+  id: number;
+  name: string;
+  merchant_id: number;
+}
+
+export interface SignageDeviceRecord {
+  device_id: string;
+  total_nbr_of_screens: number;
+  menu_columns: number;
+  screen_nbr: number;
+  font_size_em: number;
+  merchant_url: string;
+}
+
+export const ORDER_STATES = [
+  'composing',
+  'sent',
+  'received',
+  'printed',
+  'prepared',
+  'distributing',
+  'distributed',
+  'canceled',
+  'review',
+] as const;
+export type OrderState = (typeof ORDER_STATES)[number];
+
+/** A product of a venue's catalogue; prices are decimal text. */
+export interface ProductRecord {
+  id: number;
+  catalog_owner_id: number;
+  catalog_owner_type: 'Merchant';
+  name: string;
+  description: string;
+  price: string;
+  unit: string;
+  main_image: { medium_url: string; large_url: string } | null;
+  allergenes: unknown[];
+  product_parts: unknown[];
+  product_taxons: { taxon_id: number; ordering: number }[];
+  option_taxons: { id: number; option_id: number }[];
+  part_set_container_taxons: { id: number; part_set_id: number }[];
+  is_bundle: boolean;
+  is_available: boolean;
+  is_orderable: boolean;
+  in_stock: number | null;
+  minimum_stock: number | null;
+  /** Points one unit costs when paid with loyalty points; 0 when it cannot be. */
+  loyalty_points: number;
+  /** Points one unit earns. */
+  loyalty_points_value: number;
+}
+
+export interface OrderLineRecord {
+  id: number;
+  product_id: number;
+  product_name: string;
+  amount: number;
+  order_unit: string | null;
+  order_amount: number | null;
+  unit_price: string;
+  total_price: string;
+  is_loyalty: boolean;
+  loyalty_points: number;
+  product_in_stock: number | null;
+  product_minimum_stock: number | null;
+  product_is_available: boolean;
+  order_options: Record<string, unknown>[];
+  order_part_sets: Record<string, unknown>[];
+  order_part_removes: Record<string, unknown>[];
+  created_at: string;
+  updated_at: string;
+}
+
+/**
+ * An order as the back end keeps it: the fields it owns typed, the customer's order details
+ * (scenario, timing, locations, ...) beside them under their own names.
+ */
+export interface OrderRecord {
+  id: number;
+  user_id: number;
+  user_email: string;
+  merchant_id: number;
+  merchant_name: string;
+  state: OrderState;
+  payment_state: 'paid' | 'unpaid';
+  order_type: 'personal' | 'group';
+  group_id: number | null;
+  group_who_pays: string | null;
+  parent_group_order_id: number | null;
+  coupon_codes: string[];
+  coupon_rewards: unknown[];
+  price_before_modifiers: string;
+  order_order_price_modifiers: { name: string; price_adapt: string }[];
+  price: string;
+  loyalty_points: number;
+  kiosk_number: number | null;
+  informed_when_prepared: boolean;
+  order_state_changes: { state: OrderState; created_at: string }[];
+  order_lines: OrderLineRecord[];
+  created_at: string;
+  updated_at: string;
+  [field: string]: unknown;
+}
+
+/** A voucher of a venue. A generic voucher's one code serves many orders, each for its value. */
+export interface CouponRecord {
+  id: number;
+  merchant_id: number;
+  coupon_code: string;
+  is_generic: boolean;
+  generic_code: string | null;
+  value_original: string;
+  value_remaining: string;
+  /** Last day the voucher holds (YYYY-MM-DD). */
+  expiry_date: string;
+  /** What each order took of it, in cents. */
+  uses: { order_id: number; cents: number }[];
+}
+
+export type PaymentProvider = 'mollie' | 'payconiq_api' | 'monizze';
+export type PaymentStatus = 'open' | 'paid' | 'canceled' | 'failed' | 'expired';
+
+/** A payment started with a provider; `status` is the provider's side of it. */
+export interface PaymentRecord {
+  id: string;
+  order_id: number;
+  provider: PaymentProvider;
+  method: string | null;
+  status: PaymentStatus;
+  amount_cents: number;
+  coupon_codes: string[];
+  created_at: string;
+}
+
+/** Everything the demo back end knows; one collection per record kind. */
+export interface Store {
+  users: UserRecord[];
+  groups: GroupRecord[];
+  group_members: GroupMemberRecord[];
+  loyalty_cards: LoyaltyCardRecord[];
+  notifications: NotificationRecord[];
+  merchants: MerchantRecord[];
+  local_locations: LocalLocationRecord[];
+  holiday_periods: HolidayPeriodRecord[];
+  merchant_stats: MerchantStatsRecord[];
+  kiosks: KioskRecord[];
+  signage_devices: SignageDeviceRecord[];
+  products: ProductRecord[];
+  coupons: CouponRecord[];
+  orders: OrderRecord[];
+  payments: PaymentRecord[];
+  contact_messages: Record<string, unknown>[];
+  /** Last ids handed out for records nested in orders (options, values, parts). */
+  serials: Record<string, number>;
+}
+
+const EMPTY_STORE: Store = {
+  users: [],
+  groups: [],
+  group_members: [],
+  loyalty_cards: [],
+  notifications: [],
+  merchants: [],
+  local_locations: [],
+  holiday_periods: [],
+  merchant_stats: [],
+  kiosks: [],
+  signage_devices: [],
+  products: [],
+  coupons: [],
+  orders: [],
+  payments: [],
+  contact_messages: [],
+  serials: {},
+};
+
+const parsed = new Map<string, Partial<Store>>();
+
+function readFixture(file: string): Partial<Store> {
+  let data = parsed.get(file);
+  if (!data) {
+    data = JSON.parse(readFileSync(new URL(`../fixtures/${file}`, import.meta.url), 'utf8'));
+    parsed.set(file, data!);
+  }
+  return data!;
+}
+
+/**
+ * A fresh store for a fixture set: the shared accounts with the set's own collections on top
+ * (a collection the set names replaces the shared one). Always a deep copy.
+ */
+export function loadStore(name: FixtureName): Store {
+  const merged = {
+    ...EMPTY_STORE,
+    ...readFixture('accounts.json'),
+    ...readFixture(`${name}.json`),
+  };
+  return structuredClone(merged);
+}
+
+export function nextId(records: readonly { id: number }[]): number {
+  return records.reduce((max, record) => Math.max(max, record.id), 0) + 1;
+}
+
+export function findMerchant(
+  store: Store,
+  id: number | null | undefined,
+): MerchantRecord | undefined {
+  return id === null || id === undefined ? undefined : store.merchants.find((m) => m.id === id);
+}
+
+/** The next id of a kind of record that has no collection of its own. */
+export function nextSerial(store: Store, kind: string): number {
+  const next = (store.serials[kind] ?? 0) + 1;
+  store.serials[kind] = next;
+  return next;
+}

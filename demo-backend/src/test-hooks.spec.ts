@@ -1,0 +1,189 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, listeningPort } from './server.ts';
+import { bearer, signIn, testServer } from './spec-helpers.ts';
+
+type App = ReturnType<typeof testServer>;
+const post = (app: App, url: string, payload?: object) =>
+  app.inject({ method: 'POST', url, payload });
+
+describe('test hooks', () => {
+  it.each([
+    ['POST', '/__test/reset'],
+    ['GET', '/__test/requests'],
+    ['DELETE', '/__test/requests'],
+    ['POST', '/__test/inject'],
+  ] as const)('do not exist outside test mode (%s %s)', async (method, url) => {
+    const answer = await buildServer().inject({ method, url, payload: {} });
+    expect(answer.statusCode).toBe(404);
+  });
+});
+
+describe('reset', () => {
+  it('puts the store back and forgets every token', async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    await app.inject({
+      method: 'PUT',
+      url: '/api/v2/users/1',
+      headers: bearer(token),
+      payload: { id: 1, first_name: 'Changed' },
+    });
+
+    expect((await post(app, '/__test/reset')).json()).toEqual({ fixtures: 'meadow' });
+    expect((await app.inject({ url: '/api/v2/users/me', headers: bearer(token) })).statusCode).toBe(
+      401,
+    );
+    const fresh = await signIn(app, 'customer@meadow.test');
+    const user = (await app.inject({ url: '/api/v2/users/me', headers: bearer(fresh) })).json();
+    expect(user.first_name).toBe('Sofie');
+  });
+
+  it('switches the fixture set, which later resets keep', async () => {
+    const app = testServer();
+    const venues = async () =>
+      (await app.inject({ url: '/api/v2/merchants?&page=1&tags[]=v2.0' })).json().pagination
+        .total_entries;
+
+    await post(app, '/__test/reset', { fixtures: 'single' });
+    expect(await venues()).toBe(1);
+    await post(app, '/__test/reset');
+    expect(await venues()).toBe(1);
+    await post(app, '/__test/reset', { fixtures: 'meadow' });
+    expect(await venues()).toBe(8);
+    expect((await post(app, '/__test/reset', { fixtures: 'nowhere' })).statusCode).toBe(400);
+  });
+});
+
+describe('request log', () => {
+  it('records API requests oldest first, with passwords left out', async () => {
+    const app = testServer();
+    await post(app, '/oauth/token', {
+      username: 'customer@meadow.test',
+      password: 'demo1234',
+      grant_type: 'password',
+    });
+    await app.inject({
+      url: '/api/v2/merchants?&page=2&tags[]=v2.0&tags[]=frituur&search=Fien%20%26%20co',
+      headers: {
+        authorization: 'Bearer abc',
+        'accept-language': 'fr',
+        accept: 'application/json',
+        'content-type': 'application/json',
+      },
+    });
+    await app.inject({ url: '/demo-images/logo-frituur.svg' });
+    await app.inject({ url: '/__test/requests' });
+
+    const log = (await app.inject({ url: '/__test/requests' })).json();
+    expect(log).toEqual([
+      {
+        method: 'POST',
+        path: '/oauth/token',
+        query: {},
+        body: { username: 'customer@meadow.test', password: '[redacted]', grant_type: 'password' },
+        bearer: false,
+        accept_language: null,
+        accept: null,
+        content_type: 'application/json',
+      },
+      {
+        method: 'GET',
+        path: '/api/v2/merchants',
+        query: { page: '2', 'tags[]': ['v2.0', 'frituur'], search: 'Fien & co' },
+        body: null,
+        bearer: true,
+        accept_language: 'fr',
+        accept: 'application/json',
+        content_type: 'application/json',
+      },
+    ]);
+  });
+
+  it('keeps the path as sent and raw text bodies as text, and is cleared on request', async () => {
+    const app = testServer();
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/merchants/by_domain/a%2Fb?q[status_eq]=open&q[state_in][]=sent',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'not json',
+    });
+    const [entry] = (await app.inject({ url: '/__test/requests' })).json();
+    expect(entry).toMatchObject({
+      path: '/api/v1/merchants/by_domain/a%2Fb',
+      query: { 'q[status_eq]': 'open', 'q[state_in][]': ['sent'] },
+      body: 'not json',
+    });
+
+    await app.inject({ method: 'DELETE', url: '/__test/requests' });
+    expect((await app.inject({ url: '/__test/requests' })).json()).toEqual([]);
+  });
+});
+
+describe('injections', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('answer the next matching requests instead of the handler, then step aside', async () => {
+    const app = testServer();
+    await post(app, '/__test/inject', {
+      method: 'GET',
+      path: 'api/v1/merchant_stats',
+      status: 503,
+      body: { error: 'busy' },
+      times: 2,
+    });
+    const stats = () => app.inject({ url: '/api/v1/merchant_stats?x=1' });
+
+    expect((await app.inject({ method: 'POST', url: '/api/v1/merchant_stats' })).statusCode).toBe(
+      404,
+    );
+    const first = await stats();
+    expect([first.statusCode, first.json()]).toEqual([503, { error: 'busy' }]);
+    expect((await stats()).statusCode).toBe(503);
+    expect((await stats()).statusCode).toBe(200);
+  });
+
+  it.each([
+    [{ path: '/api/v1/merchant_stats', status: 700 }],
+    [{ status: 500 }],
+    [{ path: '/x', delay_ms: -1 }],
+    [{ path: '/x', times: 0 }],
+  ])('refuse a malformed injection %j', async (payload) => {
+    expect((await post(testServer(), '/__test/inject', payload)).statusCode).toBe(400);
+  });
+
+  it('delay a request that the real handler then answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = testServer();
+    await post(app, '/__test/inject', { path: '/api/v1/merchant_stats', delay_ms: 1000 });
+
+    let settled = false;
+    const pending = app.inject({ url: '/api/v1/merchant_stats' }).then((answer) => {
+      settled = true;
+      return answer;
+    });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const answer = await pending;
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().merchant_stats.length).toBeGreaterThan(0);
+  });
+
+  it('turn status 0 into a network failure', async () => {
+    const app = testServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const base = `http://127.0.0.1:${listeningPort(app)}`;
+      await fetch(`${base}/__test/inject`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/api/v2/users/me', status: 0 }),
+      });
+
+      await expect(fetch(`${base}/api/v2/users/me`)).rejects.toThrow();
+      expect((await fetch(`${base}/api/v2/users/me`)).status).toBe(401);
+    } finally {
+      await app.close();
+    }
+  });
+});
