@@ -1,0 +1,46 @@
+import { APIRequestContext, test as base, expect } from '@playwright/test';
+
+/** One request as the demo back end logged it. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  body: unknown;
+  bearer: boolean;
+  accept_language?: string;
+  accept?: string;
+  content_type?: string;
+}
+
+/** The demo back end's test hooks. */
+export class DemoBackend {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(fixtures: 'meadow' | 'single' = 'meadow'): Promise<void> {
+    const answer = await this.request.post('/__test/reset', { data: { fixtures } });
+    expect(answer.ok()).toBe(true);
+  }
+
+  async requests(): Promise<LoggedRequest[]> {
+    return (await this.request.get('/__test/requests')).json() as Promise<LoggedRequest[]>;
+  }
+
+  /** Signs a fixture user in and returns the whole token answer, as the app stores it. */
+  async signIn(username: string, password: string): Promise<Record<string, unknown>> {
+    const answer = await this.request.post('/oauth/token', {
+      data: { username, password, grant_type: 'password' },
+    });
+    expect(answer.ok()).toBe(true);
+    return answer.json() as Promise<Record<string, unknown>>;
+  }
+}
+
+export const test = base.extend<{ backend: DemoBackend }>({
+  backend: async ({ request }, use) => {
+    const backend = new DemoBackend(request);
+    await backend.reset();
+    await use(backend);
+  },
+});
+
+export { expect };

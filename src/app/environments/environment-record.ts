@@ -1,0 +1,55 @@
+import { Scenario } from '../models/order';
+
+/** The build's configuration: fixed when the app is built, read directly by services and pages. */
+export interface Environment {
+  /** Production build: production mode and the service worker. */
+  production: boolean;
+  /** Prefix of every back-end path; ends in "/". */
+  base_api_url: string;
+  /** Community key; equal to the white-label key in this build. */
+  COMMUNITY: string;
+  /** First part of every realtime channel name. */
+  ENVIRONMENT: string;
+  /** Background size of product pictures in the category lists. */
+  product_display: string;
+  /** The white-label key: logo, background, icon folders, fallback language. */
+  whitelabel: string;
+  /** First `tags[]` filter of every merchant-list request. */
+  tag: string;
+  /** "venue" shows a venue's `venue_image` in the venue list; anything else its `image`. */
+  venueImage: string;
+  /** Sender identifier of the native push plugin on Android. */
+  senderID: string;
+  /** Realtime publish key. Kept in the record only: this build never publishes. */
+  publish_key: string;
+  /** Realtime subscribe key. */
+  subscribe_key: string;
+  /** Scenarios offered on the home page and in the venue list, in this order. */
+  scenarios: Scenario[];
+  /** Whether the payment page offers the invoice request for every merchant. */
+  invoice_request: boolean;
+  background_size: string;
+  background_repeat: string;
+  /** Whether the device position is requested. */
+  gps_requested: boolean;
+  /** Instance values that the services and pages read; none of them lives in a component. */
+  settings: InstanceSettings;
+}
+
+/** Deployment values of one instance of the platform. */
+export interface InstanceSettings {
+  /** The platform's OAuth client identifier (64 hexadecimal digits), sent with anonymous token requests. */
+  oauth_client_id: string;
+  /** Web-push application server public key (87 base64url characters). */
+  vapid_public_key: string;
+  /** Host suffix that turns a slug into a merchant domain. */
+  platform_domain: string;
+  /** Mail domain of the anonymous table accounts. */
+  table_account_mail_domain: string;
+  /** Where crash reports are sent; empty sends none. */
+  crash_report_url: string;
+  /** Merchants whose payment page always offers the invoice request. */
+  invoice_merchant_ids: number[];
+  /** The platform's merchant number at the meal-voucher provider. */
+  monizze_merchant_id: number;
+}

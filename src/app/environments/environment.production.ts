@@ -1,0 +1,31 @@
+import { Environment } from './environment-record';
+
+/** The production build of the `meadow` white label. */
+export const productionEnvironment: Environment = {
+  production: true,
+  base_api_url: 'https://api.platora.app/',
+  COMMUNITY: 'meadow',
+  ENVIRONMENT: 'production',
+  product_display: 'contain',
+  whitelabel: 'meadow',
+  tag: 'v2.0',
+  venueImage: 'logo',
+  senderID: '418203957164',
+  publish_key: 'pub-c-6f1d2b7e-3c4a-4e5f-9a8b-7c6d5e4f3a2b',
+  subscribe_key: 'sub-c-9e8d7c6b-5a4f-4e3d-8c2b-1a0f9e8d7c6b',
+  scenarios: ['takeaway', 'delivery', 'eatin', 'catering'],
+  invoice_request: false,
+  background_size: 'cover',
+  background_repeat: 'cover',
+  gps_requested: true,
+  settings: {
+    oauth_client_id: '3f9a1c2e8b7d4f6051a2c3e4d5f60718293a4b5c6d7e8f9012a3b4c5d6e7f809',
+    vapid_public_key:
+      'BNyKd5nMEuezR46mctSIBwBFjITKBiQd46J03a1VStdD40IwaAcAFG6DNWtVMGB1-7eM21rUyH9fpUDN7yfyL9k',
+    platform_domain: '.platora.app',
+    table_account_mail_domain: 'tables.platora.app',
+    crash_report_url: '',
+    invoice_merchant_ids: [35],
+    monizze_merchant_id: 1,
+  },
+};

@@ -1,0 +1,25 @@
+import { BackgroundGeolocation, NativeShell } from './native-shell';
+
+/** The app in a plain browser: ready at once, no splash screen, no plugins. */
+export class BrowserShell extends NativeShell {
+  readonly isNative = false;
+  readonly platform = 'browser';
+  readonly backgroundGeolocation: BackgroundGeolocation | null = null;
+
+  constructor(private readonly document: Document) {
+    super();
+  }
+
+  deviceReady(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  hideSplash(): void {
+    // A browser has no splash screen.
+  }
+
+  onResume(listener: () => void): void {
+    // Page Lifecycle: fired when a frozen page comes back.
+    this.document.addEventListener('resume', () => listener());
+  }
+}

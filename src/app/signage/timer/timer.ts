@@ -1,0 +1,8 @@
+import { Component } from '@angular/core';
+
+/** Stands in until this screen is built. */
+@Component({
+  selector: 'app-timer',
+  template: '<h1>Orders</h1>',
+})
+export class Timer {}

@@ -1,0 +1,24 @@
+import { NgZone, Provider, inject } from '@angular/core';
+
+import { BeaconCrashReporter } from '../app/platform/crash-reporter/beacon-crash-reporter';
+import { CrashReporter } from '../app/platform/crash-reporter/crash-reporter';
+import { NativeShell } from '../app/platform/native-shell/native-shell';
+import { RealtimeClient } from '../app/platform/realtime/realtime-client';
+import { DemoRealtimeClient } from './demo-realtime-client';
+import { fakePlatformProviders } from './providers';
+
+/**
+ * The demo build (development server and end-to-end tests): the browser's own shell, and fakes of
+ * the outside systems this machine cannot reach; realtime messages come from the demo back end.
+ */
+export function platformProviders(shell: NativeShell): Provider[] {
+  return [
+    ...fakePlatformProviders(),
+    { provide: NativeShell, useValue: shell },
+    { provide: CrashReporter, useFactory: () => new BeaconCrashReporter('', window) },
+    {
+      provide: RealtimeClient,
+      useFactory: () => new DemoRealtimeClient('/__test/realtime', inject(NgZone)),
+    },
+  ];
+}
