@@ -13,10 +13,18 @@ describe.each(FIXTURE_NAMES)('fixture set %s', (name) => {
     }
   });
 
-  it('points every location, card and role at a venue of the set, with unique QR tokens', () => {
+  it('points locations, cards, vouchers and products at venues of the set, tokens and ids unique', () => {
     const venueIds = new Set(store.merchants.map((m) => m.id));
     expect(store.local_locations.every((l) => venueIds.has(l.merchant_id))).toBe(true);
     expect(store.loyalty_cards.every((c) => venueIds.has(c.merchant_id))).toBe(true);
+    expect(store.coupons.every((c) => venueIds.has(c.merchant_id))).toBe(true);
+    // Every venue has a menu to order from, priced in decimal text.
+    for (const id of venueIds) {
+      expect(store.products.some((p) => p.catalog_owner_id === id)).toBe(true);
+    }
+    expect(store.products.every((p) => /^\d+\.\d{2}$/.test(p.price))).toBe(true);
+    const productIds = store.products.map((p) => p.id);
+    expect(new Set(productIds).size).toBe(productIds.length);
     const tokens = store.local_locations.map((l) => l.qr_token);
     expect(new Set(tokens).size).toBe(tokens.length);
   });

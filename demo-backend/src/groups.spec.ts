@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, signIn, testServer } from './spec-helpers.ts';
+import { bearer, newOrder, READY_ORDER, saveOrder, signIn, testServer } from './spec-helpers.ts';
 
 type App = ReturnType<typeof testServer>;
 const me = async (app: App, token: string) =>
@@ -151,5 +151,65 @@ describe('preferred group', () => {
       preferred_group_id: 501,
       preferred_group_type: 'group',
     });
+  });
+});
+
+describe('owner', () => {
+  it('is handed on by the owner to an existing account only', async () => {
+    const app = testServer();
+    const hand = async (email: string, to: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v2/groups/502/owner',
+        headers: bearer(await signIn(app, email)),
+        payload: { email: to },
+      });
+    expect((await hand('customer@meadow.test', 'customer@meadow.test')).statusCode).toBe(403);
+    expect((await hand('lotte@meadow.test', 'nobody@meadow.test')).statusCode).toBe(422);
+    expect((await hand('lotte@meadow.test', 'table-4711@meadow.test')).statusCode).toBe(422);
+    const handed = await hand('lotte@meadow.test', 'Customer@Meadow.test');
+    expect(handed.json().user.email).toBe('customer@meadow.test');
+  });
+});
+
+describe('suborders', () => {
+  it('are cancelled by their member one by one, or by the owner all at once', async () => {
+    const app = testServer();
+    const member = await signIn(app, 'customer@meadow.test');
+    const waiter = await signIn(app, 'waiter@meadow.test');
+    const suborder = async (token: string) => {
+      const order = await newOrder(app, token, {
+        ...READY_ORDER,
+        order_type: 'group',
+        group_id: 502,
+      });
+      await saveOrder(app, token, { state: 'review' }, { id: order.id, check: true });
+      return order.id as number;
+    };
+    const own = await suborder(member);
+    const other = await suborder(waiter);
+    const state = async (id: number, token: string) =>
+      (await app.inject({ url: `/api/v1/orders/${id}`, headers: bearer(token) })).json().state;
+
+    const cancel = (id: number) =>
+      app.inject({
+        method: 'PUT',
+        url: `/api/v2/orders/${id}/cancel_suborder`,
+        headers: bearer(member),
+        payload: {},
+      });
+    expect((await cancel(other)).statusCode).toBe(404);
+    expect((await cancel(own)).json().state).toBe('canceled');
+    expect((await cancel(own)).statusCode).toBe(422);
+
+    const all = (token: string) =>
+      app.inject({
+        method: 'DELETE',
+        url: '/api/v2/orders/cancel_group_order/502?merchant_id=157',
+        headers: bearer(token),
+      });
+    expect((await all(member)).statusCode).toBe(403);
+    await all(await signIn(app, 'lotte@meadow.test'));
+    expect(await state(other, waiter)).toBe('canceled');
   });
 });

@@ -36,6 +36,7 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
   return EARTH_DIAMETER_KM * Math.asin(Math.sqrt(a));
 }
 
+/** Whether the venue offers a scenario, by its settings. */
 export function offers(merchant: MerchantRecord, scenario: string): boolean {
   if (!SCENARIOS.includes(scenario)) return false;
   const flag = merchant.settings[`s_scenario_${scenario}_enabled`];

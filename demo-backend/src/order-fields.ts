@@ -104,7 +104,10 @@ export function applyOrderFields(
   }
   if (has('no_of_persons')) {
     const count = body['no_of_persons'];
-    if (count === null || (Number.isInteger(count) && (count as number) >= 0 && (count as number) <= MAX_PERSONS)) {
+    if (
+      count === null ||
+      (Number.isInteger(count) && (count as number) >= 0 && (count as number) <= MAX_PERSONS)
+    ) {
       order['no_of_persons'] = count;
     } else fail('no_of_persons');
   }

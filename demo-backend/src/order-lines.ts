@@ -114,7 +114,8 @@ export function applyLines(
     const productId = entry['product_id'] ?? existing?.product_id;
     const product = productOf(store, order.merchant_id, productId);
     const amount = amountOf(entry['amount'] ?? existing?.amount);
-    const isLoyalty = entry['is_loyalty'] === undefined ? !!existing?.is_loyalty : entry['is_loyalty'];
+    const isLoyalty =
+      entry['is_loyalty'] === undefined ? !!existing?.is_loyalty : entry['is_loyalty'];
     if (!product) fail(`product ${String(productId)} is not on this menu`);
     else if (amount === undefined) fail(`amount of ${product.name} must be above 0`);
     else if (typeof isLoyalty !== 'boolean') fail('is_loyalty must be true or false');
@@ -192,7 +193,9 @@ export function priceOrder(store: Store, order: OrderRecord): void {
       line.product_name = product.name;
       line.unit_price = formatCents(line.is_loyalty ? 0 : unitCents);
       line.total_price = formatCents(line.is_loyalty ? 0 : lineCents(unitCents, amount));
-      line.loyalty_points = line.is_loyalty ? Math.ceil((product.loyalty_points * amount) / 1000) : 0;
+      line.loyalty_points = line.is_loyalty
+        ? Math.ceil((product.loyalty_points * amount) / 1000)
+        : 0;
       line.product_in_stock = product.in_stock;
       line.product_minimum_stock = product.minimum_stock;
       line.product_is_available = isSellable(product);

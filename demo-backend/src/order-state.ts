@@ -35,13 +35,21 @@ function offersScenario(merchant: Parameters<typeof offers>[0], scenario: string
   return offers(merchant, scenario === 'waiter' ? 'table' : scenario);
 }
 
-/** The venue's rules an order must meet to be sent; each broken rule is one text. */
-export function constraintErrors(store: Store, order: OrderRecord, now: Date): string[] {
+/**
+ * The venue's rules for an order; each broken rule is one text. An order may be checked before it
+ * holds lines (a kiosk fixes its scenario first); only one that is sent must hold some.
+ */
+export function constraintErrors(
+  store: Store,
+  order: OrderRecord,
+  now: Date,
+  sending: boolean,
+): string[] {
   const merchant = findMerchant(store, order.merchant_id);
   if (!merchant) return ['This venue no longer exists.'];
   const errors: string[] = [];
   const settings = merchant.settings;
-  if (order.order_lines.length === 0) errors.push('The order holds no products.');
+  if (sending && order.order_lines.length === 0) errors.push('The order holds no products.');
   if (merchant.features.includes('f_menu_only')) {
     errors.push(`${merchant.name} takes no orders online.`);
   } else if (settings['s_closed'] === true || settings['s_closed'] === 1) {
@@ -125,7 +133,8 @@ export function staffMayMove(user: UserRecord, order: OrderRecord, state: OrderS
   if (isStaffOf(user, order.merchant_id)) return true;
   const driver = user.roles.some(
     (r) =>
-      r.typecode === 'distributor' && (r.merchant_id === null || r.merchant_id === order.merchant_id),
+      r.typecode === 'distributor' &&
+      (r.merchant_id === null || r.merchant_id === order.merchant_id),
   );
   return driver && DRIVER_STATES.includes(state);
 }

@@ -36,8 +36,6 @@ import { canReadOrder, serializeOrder } from './views.ts';
 
 const ORDERS_PER_PAGE = 25;
 const SUGGESTIONS = 4;
-/** States a customer's save may move a composing order to. */
-const SENDING_STATES: OrderState[] = ['sent', 'review'];
 /** Suborders that are not yet part of a group order, which their user or the owner may drop. */
 const OPEN_SUBORDER_STATES: OrderState[] = ['composing', 'review'];
 
@@ -112,7 +110,9 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
   };
 
   for (const version of ['v1', 'v2']) {
-    app.get(`/api/${version}/orders/:id`, async (request) => serializeOrder(readable(request).order));
+    app.get(`/api/${version}/orders/:id`, async (request) =>
+      serializeOrder(readable(request).order),
+    );
   }
 
   app.get('/api/v1/orders', async (request) => {
@@ -135,7 +135,7 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
     // A new order is always composed first, whatever state the body names.
     const order = draftOf(user, newOrder(user, merchant, now), fields, now);
     if (check) {
-      const base = constraintErrors(ctx.store, order, new Date());
+      const base = constraintErrors(ctx.store, order, new Date(), false);
       if (base.length > 0) throw orderRefused({ base });
     }
     order.id = nextId(ctx.store.orders);
@@ -168,19 +168,18 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
     if (fields['merchant_id'] !== undefined && fields['merchant_id'] !== order.merchant_id) {
       throw orderRefused({ merchant_id: ['cannot be changed'] });
     }
-    let next: OrderState | undefined;
-    if (wanted !== undefined && wanted !== 'composing') {
-      const allowed = wanted === 'sent' || (wanted === 'review' && order.order_type === 'group');
-      if (!SENDING_STATES.includes(wanted as OrderState) || !allowed) {
-        throw orderRefused({ state: ['cannot be set'] });
-      }
-      next = wanted as OrderState;
-    }
     const now = isoNow();
     const draft = draftOf(user, order, fields, now);
+    let next: OrderState | undefined;
+    if (wanted !== undefined && wanted !== 'composing') {
+      // A customer only sends: a personal order, or a group's suborder for review.
+      const sending = wanted === 'sent' || (wanted === 'review' && draft.order_type === 'group');
+      if (!sending) throw orderRefused({ state: ['cannot be set'] });
+      next = wanted;
+    }
     if (check || next) {
       // Sending always meets the venue's rules, whatever the flag says.
-      const base = constraintErrors(ctx.store, draft, new Date());
+      const base = constraintErrors(ctx.store, draft, new Date(), next !== undefined);
       if (next) base.push(...unpaidErrors(ctx.store, draft));
       if (base.length > 0) throw orderRefused({ base });
     }

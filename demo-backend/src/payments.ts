@@ -103,7 +103,9 @@ function startAnswer(store: Store, request: FastifyRequest, payment: PaymentReco
     return {
       ...statusView(store, payment),
       _links: {
-        qrcode: { href: addressOf(request, '/__provider/payconiq/qr.svg', { transaction: payment.id }) },
+        qrcode: {
+          href: addressOf(request, '/__provider/payconiq/qr.svg', { transaction: payment.id }),
+        },
         deeplink: { href: page },
       },
     };
@@ -197,7 +199,8 @@ export function registerPayments(app: FastifyInstance, ctx: DemoContext): void {
     const id = typeof raw === 'string' ? Number(raw) : raw;
     const { order } = ownOrder(request, id);
     for (const payment of ctx.store.payments) {
-      if (payment.order_id === order.id && payment.provider === 'mollie') settlePayment(ctx, payment);
+      if (payment.order_id === order.id && payment.provider === 'mollie')
+        settlePayment(ctx, payment);
     }
     return { order: serializeOrder(order) };
   });

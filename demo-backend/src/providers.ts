@@ -89,7 +89,12 @@ export function registerProviders(app: FastifyInstance, ctx: DemoContext): void 
   };
 
   app.get('/__provider/mollie', async (request, reply) =>
-    page(reply, paymentOf('mollie', queryValue(queryOf(request), 'payment')), '/__provider/mollie', {}),
+    page(
+      reply,
+      paymentOf('mollie', queryValue(queryOf(request), 'payment')),
+      '/__provider/mollie',
+      {},
+    ),
   );
 
   app.post('/__provider/mollie', async (request, reply) => {

@@ -18,3 +18,38 @@ export async function signIn(app: FastifyInstance, email: string): Promise<strin
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+type App = ReturnType<typeof buildServer>;
+
+/** A takeaway order at Frituur De Meersen that may be sent: 2 × 3.50 + 1 × 1.20 = 8.20. */
+export const READY_ORDER = {
+  merchant_id: 157,
+  scenario: 'takeaway',
+  dist_timing: 'asap',
+  order_lines: [
+    { product_id: 15701, amount: 2 },
+    { product_id: 15703, amount: 1 },
+  ],
+};
+
+/** Creates an order (no id) or saves one, as the app does. */
+export function saveOrder(
+  app: App,
+  token: string,
+  order: object,
+  options: { id?: number; check?: boolean } = {},
+) {
+  return app.inject({
+    method: options.id ? 'PATCH' : 'POST',
+    url: options.id ? `/api/v1/orders/${options.id}` : '/api/v1/orders',
+    headers: bearer(token),
+    payload: { order, check_constraint: options.check ?? false },
+  });
+}
+
+/** A new composing order of the user; answers its record. */
+export async function newOrder(app: App, token: string, order: object = READY_ORDER) {
+  const answer = await saveOrder(app, token, order);
+  if (answer.statusCode !== 201) throw new Error(`order not created: ${answer.body}`);
+  return answer.json();
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, listeningPort } from './server.ts';
-import { bearer, signIn, testServer } from './spec-helpers.ts';
+import { bearer, newOrder, signIn, testServer } from './spec-helpers.ts';
 
 type App = ReturnType<typeof testServer>;
 const post = (app: App, url: string, payload?: object) =>
@@ -12,6 +12,9 @@ describe('test hooks', () => {
     ['GET', '/__test/requests'],
     ['DELETE', '/__test/requests'],
     ['POST', '/__test/inject'],
+    ['POST', '/__test/realtime'],
+    ['GET', '/__test/realtime'],
+    ['POST', '/__test/orders/1/state'],
   ] as const)('do not exist outside test mode (%s %s)', async (method, url) => {
     const answer = await buildServer().inject({ method, url, payload: {} });
     expect(answer.statusCode).toBe(404);
@@ -185,5 +188,73 @@ describe('injections', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('realtime feed', () => {
+  const feed = async (app: App, since: number) =>
+    (await app.inject({ url: `/__test/realtime?since=${since}` })).json();
+
+  it('answers every message after the number asked, and keeps counting across resets', async () => {
+    const app = testServer();
+    await post(app, '/__test/realtime', { channel: 'demo.merchant-157', message: { type: 'a' } });
+    await post(app, '/__test/realtime', { channel: 'demo.stats', message: [{ merchant_id: 157 }] });
+
+    expect(await feed(app, 0)).toEqual({
+      next: 2,
+      messages: [
+        { seq: 1, channel: 'demo.merchant-157', message: { type: 'a' } },
+        { seq: 2, channel: 'demo.stats', message: [{ merchant_id: 157 }] },
+      ],
+    });
+    expect((await feed(app, 1)).messages.map((m: { seq: number }) => m.seq)).toEqual([2]);
+
+    await post(app, '/__test/reset');
+    expect(await feed(app, 2)).toEqual({ next: 2, messages: [] });
+    await post(app, '/__test/realtime', { channel: 'demo.stats', message: [] });
+    expect(await feed(app, 2)).toEqual({
+      next: 3,
+      messages: [{ seq: 3, channel: 'demo.stats', message: [] }],
+    });
+  });
+
+  it.each([[{ message: {} }], [{ channel: '', message: {} }], [{ channel: 'demo.stats' }]])(
+    'refuses a malformed message %j',
+    async (payload) => {
+      expect((await post(testServer(), '/__test/realtime', payload)).statusCode).toBe(400);
+    },
+  );
+});
+
+describe('order state hook', () => {
+  it.each([
+    [undefined, 'demo.user-1'],
+    ['production', 'production.user-1'],
+  ])('moves an order and tells its user on the channel of %s', async (realtimeEnv, channel) => {
+    const app = testServer({ realtimeEnv });
+    const token = await signIn(app, 'customer@meadow.test');
+    const order = await newOrder(app, token);
+
+    const moved = await post(app, `/__test/orders/${order.id}/state`, { state: 'prepared' });
+
+    expect(moved.json().state).toBe('prepared');
+    const [entry] = (await app.inject({ url: '/__test/realtime?since=0' })).json().messages;
+    expect(entry.channel).toBe(channel);
+    expect(entry.message).toMatchObject({
+      type: 'order_state_change',
+      pn_gcm: { data: { alert: 'Frituur De Meersen: je bestelling is klaar' } },
+      order: { id: order.id, state: 'prepared' },
+    });
+    const held = await app.inject({ url: `/api/v1/orders/${order.id}`, headers: bearer(token) });
+    expect(held.json().state).toBe('prepared');
+  });
+
+  it('refuses an unknown state or order', async () => {
+    const app = testServer();
+    const order = await newOrder(app, await signIn(app, 'customer@meadow.test'));
+    expect(
+      (await post(app, `/__test/orders/${order.id}/state`, { state: 'eaten' })).statusCode,
+    ).toBe(400);
+    expect((await post(app, '/__test/orders/999/state', { state: 'sent' })).statusCode).toBe(404);
   });
 });

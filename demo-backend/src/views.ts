@@ -138,13 +138,13 @@ export function serializeOrder(order: OrderRecord): Record<string, unknown> {
  */
 export function canReadOrder(store: Store, user: UserRecord, order: OrderRecord): boolean {
   if (order.user_id === user.id || isStaffOf(user, order.merchant_id)) return true;
-  const roleSeesAll = user.roles.some(
+  const byRole = user.roles.some(
     (r) =>
       r.typecode === 'super_admin' ||
       (r.typecode === 'distributor' &&
         (r.merchant_id === null || r.merchant_id === order.merchant_id)),
   );
-  if (roleSeesAll) return true;
+  if (byRole) return true;
   const group = store.groups.find((g) => g.id === order.group_id);
   return group?.owner_id === user.id;
 }

@@ -1,0 +1,376 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bearer, newOrder, READY_ORDER, saveOrder, signIn, testServer } from './spec-helpers.ts';
+
+type App = ReturnType<typeof testServer>;
+const get = (app: App, url: string, token?: string) =>
+  app.inject({ url, headers: token ? bearer(token) : {} });
+
+describe('order totals', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('are computed from the catalogue, whatever prices and owner the body names', async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const answer = await saveOrder(app, token, {
+      ...READY_ORDER,
+      user_id: 6,
+      state: 'sent',
+      payment_state: 'paid',
+      price: '0.01',
+      order_lines: [
+        { product_id: 15701, amount: 2, unit_price: '0.01', total_price: '0.02' },
+        { product_id: 15703, amount: '1' },
+      ],
+    });
+
+    expect(answer.statusCode).toBe(201);
+    const order = answer.json();
+    expect(order).toMatchObject({
+      user_id: 1,
+      user_email: 'customer@meadow.test',
+      merchant_name: 'Frituur De Meersen',
+      state: 'composing',
+      payment_state: 'unpaid',
+      price_before_modifiers: '8.20',
+      price: '8.20',
+    });
+    expect(
+      order.order_lines.map((l: Record<string, unknown>) => [l.unit_price, l.total_price]),
+    ).toEqual([
+      ['3.50', '7.00'],
+      ['1.20', '1.20'],
+    ]);
+    expect(new Set(order.order_lines.map((l: { id: number }) => l.id)).size).toBe(2);
+  });
+
+  it('follow a save that changes, adds and drops lines, and keep lines it does not name', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T12:00:00Z'));
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const created = await newOrder(app, token, {
+      ...READY_ORDER,
+      order_lines: [...READY_ORDER.order_lines, { product_id: 15708, amount: 1 }],
+    });
+    const [fries, mayo, cola] = created.order_lines;
+    vi.setSystemTime(new Date('2026-03-02T12:05:00Z'));
+
+    const answer = await saveOrder(
+      app,
+      token,
+      {
+        id: created.id,
+        order_lines: [
+          { id: fries.id, product_id: 15701, amount: 3 },
+          { id: mayo.id, product_id: 15703, amount: 0, _destroy: true },
+          { product_id: 15706, amount: 0.125, order_unit: 'kg' },
+          { product_id: 15705, amount: 0, _destroy: true },
+        ],
+      },
+      { id: created.id },
+    );
+
+    expect(answer.statusCode).toBe(200);
+    const order = answer.json();
+    // 3 × 3.50 + 2.40 + 0.125 × 18.00 (2.25)
+    expect(order.price).toBe('15.15');
+    expect(order.order_lines.map((l: { product_id: number }) => l.product_id)).toEqual([
+      15701, 15708, 15706,
+    ]);
+    expect(order.order_lines[1].id).toBe(cola.id);
+    expect(order.updated_at).toBe('2026-03-02T12:05:00.000Z');
+    expect(order.created_at).toBe('2026-03-02T12:00:00.000Z');
+  });
+
+  it('give a loyalty line a price of points instead of money', async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const order = await newOrder(app, token, {
+      ...READY_ORDER,
+      order_lines: [
+        { product_id: 15702, amount: 1, is_loyalty: true },
+        { product_id: 15701, amount: 1 },
+      ],
+    });
+    expect(order.price).toBe('3.50');
+    expect(order.order_lines[0]).toMatchObject({ total_price: '0.00', loyalty_points: 28 });
+  });
+});
+
+describe('refused saves', () => {
+  it.each([
+    ['an unknown product', { order_lines: [{ product_id: 99999, amount: 1 }] }, 'order_lines'],
+    ["another venue's product", { order_lines: [{ product_id: 34101, amount: 1 }] }, 'order_lines'],
+    [
+      'an amount of 0 not marked for removal',
+      { order_lines: [{ product_id: 15701, amount: 0 }] },
+      'order_lines',
+    ],
+    [
+      'points for a product sold only for money',
+      { order_lines: [{ product_id: 15703, amount: 1, is_loyalty: true }] },
+      'order_lines',
+    ],
+    [
+      'a line of another order',
+      { order_lines: [{ id: 424242, product_id: 15701, amount: 1 }] },
+      'order_lines',
+    ],
+    ['an unknown scenario', { scenario: 'drone' }, 'scenario'],
+    ["the administrators' cash method", { payment_method: 'CASH_ADMIN' }, 'payment_method'],
+    ['a group of someone else', { order_type: 'group', group_id: 504 }, 'group_id'],
+    ['a new state other than sending', { state: 'prepared' }, 'state'],
+    ['a review for a personal order', { state: 'review' }, 'state'],
+  ])('refuse %s and change nothing', async (_case, fields, field) => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const created = await newOrder(app, token);
+
+    const answer = await saveOrder(app, token, { id: created.id, ...fields }, { id: created.id });
+
+    expect(answer.statusCode).toBe(422);
+    expect(Object.keys(answer.json().errors)).toEqual([field]);
+    expect((await get(app, `/api/v1/orders/${created.id}`, token)).json()).toEqual(created);
+  });
+
+  it('take the constraint flag only as true or false', async () => {
+    const app = testServer();
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/v1/orders',
+      headers: bearer(await signIn(app, 'customer@meadow.test')),
+      payload: { order: READY_ORDER, check_constraint: 'false' },
+    });
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json().errors).toHaveProperty('check_constraint');
+  });
+});
+
+describe("the venue's rules", () => {
+  it.each([
+    [
+      'an exceptionally closed venue',
+      { merchant_id: 509, order_lines: [{ product_id: 50901, amount: 1 }] },
+      'is closed',
+    ],
+    ['a scenario the venue does not offer', { scenario: 'catering' }, 'does not offer'],
+    ['a product that is sold out', { order_lines: [{ product_id: 15707, amount: 1 }] }, 'sold out'],
+    [
+      "a delivery outside the venue's postal codes",
+      { scenario: 'delivery', dist_location: { address: { zipcode: '1000' } } },
+      'does not deliver',
+    ],
+    [
+      'a time slot in the past',
+      { dist_timing: 'timed', dist_timing_target: '2020-01-01T12:00:00Z' },
+      'in the future',
+    ],
+  ])('refuse %s only when checked', async (_case, fields, text) => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const created = await newOrder(app, token, { ...READY_ORDER, ...fields });
+
+    const checked = await saveOrder(
+      app,
+      token,
+      { id: created.id },
+      { id: created.id, check: true },
+    );
+
+    expect(checked.statusCode).toBe(422);
+    expect(checked.json().errors.base.join(' ')).toContain(text);
+  });
+
+  it('pass a ready order, and an empty one until it is sent', async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const created = await newOrder(app, token);
+    const checked = await saveOrder(
+      app,
+      token,
+      { id: created.id },
+      { id: created.id, check: true },
+    );
+    expect(checked.statusCode).toBe(200);
+
+    // A kiosk fixes its scenario, checked, before the first line.
+    const kiosk = { ...READY_ORDER, device_type: 'Kiosk', kiosk_id: 27, order_lines: [] };
+    const empty = await saveOrder(app, token, kiosk, { check: true });
+    expect(empty.statusCode).toBe(201);
+    const sent = await saveOrder(
+      app,
+      token,
+      { state: 'sent', payment_method: 'CASH' },
+      { id: empty.json().id, check: true },
+    );
+    expect(sent.json().errors.base).toEqual(['The order holds no products.']);
+
+    const ticket = await saveOrder(
+      app,
+      token,
+      { state: 'sent', payment_method: 'CASH', order_lines: [{ product_id: 15705, amount: 1 }] },
+      { id: empty.json().id, check: true },
+    );
+    expect(ticket.json()).toMatchObject({ state: 'sent', kiosk_number: 1 });
+  });
+});
+
+describe('sending', () => {
+  it('moves a cash order on, and a late composing save never reopens it', async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const created = await newOrder(app, token);
+    const send = (fields: object) =>
+      saveOrder(app, token, { id: created.id, ...fields }, { id: created.id, check: true });
+
+    const sent = await send({ state: 'sent', payment_method: 'CASH' });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json().state).toBe('sent');
+    expect(sent.json().order_state_changes.map((c: { state: string }) => c.state)).toEqual([
+      'composing',
+      'sent',
+    ]);
+
+    expect((await send({ state: 'sent' })).json()).toEqual(sent.json());
+    const late = await send({
+      state: 'composing',
+      order_lines: [{ product_id: 15705, amount: 1 }],
+    });
+    expect(late.statusCode).toBe(422);
+    const held = (await get(app, `/api/v1/orders/${created.id}`, token)).json();
+    expect([held.state, held.price]).toEqual(['sent', '8.20']);
+  });
+
+  it('refuses to send an order that waits for an online payment, even without the check', async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const created = await newOrder(app, token);
+    const answer = await saveOrder(
+      app,
+      token,
+      { id: created.id, state: 'sent', payment_method: 'CCMOLLIE' },
+      { id: created.id },
+    );
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json().errors.base).toEqual(['This order must be paid first.']);
+  });
+
+  it("puts a member's suborder up for review in an approved group of the venue", async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const created = await newOrder(app, token, {
+      ...READY_ORDER,
+      order_type: 'group',
+      group_id: 502,
+      group_who_pays: 'user',
+    });
+    expect(created.group_who_pays).toBe('owner');
+    const answer = await saveOrder(
+      app,
+      token,
+      { id: created.id, state: 'review', payment_method: 'CCMOLLIE' },
+      { id: created.id, check: true },
+    );
+    expect(answer.json().state).toBe('review');
+
+    const owner = await signIn(app, 'lotte@meadow.test');
+    const review = await get(app, '/api/v2/groups/in_review_order_groups?merchant_id=157', owner);
+    expect(review.json()[0].in_review_group_orders.map((o: { id: number }) => o.id)).toEqual([
+      created.id,
+    ]);
+  });
+});
+
+describe('ownership', () => {
+  it("answers another customer's order as not found, and needs a valid token", async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const created = await newOrder(app, token);
+    const other = await signIn(app, 'lotte@meadow.test');
+
+    for (const url of [`/api/v1/orders/${created.id}`, `/api/v2/orders/${created.id}`]) {
+      expect((await get(app, url, other)).statusCode).toBe(404);
+      expect((await get(app, url)).statusCode).toBe(401);
+      expect((await get(app, url, 'not-a-token')).statusCode).toBe(401);
+      expect((await get(app, url, token)).json().id).toBe(created.id);
+    }
+    const patch = await saveOrder(app, other, { id: created.id, comment: 'x' }, { id: created.id });
+    expect(patch.statusCode).toBe(404);
+    expect((await get(app, '/api/v1/orders', other)).json().orders).toEqual([]);
+    expect((await saveOrder(app, 'not-a-token', READY_ORDER)).statusCode).toBe(401);
+  });
+
+  it("shows the venue's orders to its staff", async () => {
+    const app = testServer();
+    const created = await newOrder(app, await signIn(app, 'customer@meadow.test'));
+    const staff = await get(
+      app,
+      `/api/v1/orders/${created.id}`,
+      await signIn(app, 'manager@meadow.test'),
+    );
+    expect(staff.statusCode).toBe(200);
+  });
+});
+
+describe('order queries', () => {
+  it('filter the visible orders by q[...] keys, newest first', async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const first = await newOrder(app, token);
+    const second = await newOrder(app, token);
+    await newOrder(app, token, { ...READY_ORDER, merchant_id: 341, order_lines: [] });
+    await saveOrder(
+      app,
+      token,
+      { state: 'sent', payment_method: 'CASH' },
+      { id: first.id, check: true },
+    );
+    await saveOrder(
+      app,
+      token,
+      { state: 'sent', payment_method: 'CASH' },
+      { id: second.id, check: true },
+    );
+    const ids = async (query: string) =>
+      (await get(app, `/api/v1/orders?${query}`, token))
+        .json()
+        .orders.map((o: { id: number }) => o.id);
+
+    expect(
+      await ids(
+        'q[user_id_eq]=1&q[order_type_eq]=personal&q[state_not_eq]=composing&q[merchant_id_eq]=157',
+      ),
+    ).toEqual([second.id, first.id]);
+    expect(await ids('q[state_in][]=composing')).toEqual([3]);
+    expect(await ids('q[parent_group_order_id_eq]=5')).toEqual([]);
+    const all = (await get(app, '/api/v1/orders?all_page=true', token)).json();
+    expect(all.pagination).toEqual({ per_page: 3, current_page: 1, total_entries: 3 });
+  });
+});
+
+describe("the venue's side", () => {
+  it.each([
+    ['a driver starts a delivery', 'driver@meadow.test', 'distributing', 200],
+    ['a driver cancels', 'driver@meadow.test', 'canceled', 403],
+    ['an employee of the venue marks it ready', 'waiter@meadow.test', 'prepared', 200],
+    ['another customer', 'lotte@meadow.test', 'prepared', 404],
+  ])('moves a sent order only by role: %s', async (_case, email, state, status) => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const created = await newOrder(app, token);
+    await saveOrder(
+      app,
+      token,
+      { state: 'sent', payment_method: 'CASH' },
+      { id: created.id, check: true },
+    );
+
+    const staff = await signIn(app, email);
+    const answer = await saveOrder(app, staff, { id: created.id, state }, { id: created.id });
+
+    expect(answer.statusCode).toBe(status);
+    const feed = (await get(app, '/__test/realtime?since=0')).json().messages;
+    expect(feed.length).toBe(status === 200 ? 1 : 0);
+    if (status === 200) expect(feed[0].message.order.state).toBe(state);
+  });
+});
