@@ -7,7 +7,8 @@ test.describe('start-up', () => {
   }) => {
     await page.goto('/');
     await expect(page.locator('app-root main')).toBeVisible();
-    await expect(page.locator('app-root main app-main')).toBeVisible();
+    // A Dutch-speaking browser gets the Dutch table.
+    await expect(page.locator('app-root main app-main')).toHaveText('Startpagina');
 
     const requests = (await backend.requests()).filter((r) => r.path.startsWith('/api/'));
     const merchants = requests.find((r) => r.path === '/api/v2/merchants');
@@ -57,5 +58,14 @@ test.describe('start-up', () => {
     await page.goto('/venues/favorite');
     await expect(page.locator('app-root main app-main')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('a stored user speaks the language of their profile', async ({ page, backend }) => {
+    const token = await backend.signIn('lotte@meadow.test', 'demo1234');
+    await page.addInitScript((stored) => {
+      localStorage.setItem('ngStorage-token', stored);
+    }, JSON.stringify(token));
+    await page.goto('/');
+    await expect(page.locator('app-root main app-main')).toHaveText('Accueil');
   });
 });

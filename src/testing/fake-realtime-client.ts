@@ -21,6 +21,8 @@ export class FakeRealtimeClient extends RealtimeClient {
   userId: string | null = null;
   readonly listeners = new Map<string, RealtimeListener>();
   readonly pushRegistrations: PushRegistration[] = [];
+  /** Push registrations withdrawn, in order. */
+  readonly pushRemovals: PushRegistration[] = [];
   failSubscribe = false;
   failUnsubscribe = false;
   rejectPush = false;
@@ -45,6 +47,12 @@ export class FakeRealtimeClient extends RealtimeClient {
   addPushChannels(channels: string[], device: string, gateway: PushGateway): Promise<void> {
     this.assertInitialised();
     this.pushRegistrations.push({ channels: [...channels], device, gateway });
+    return this.rejectPush ? Promise.reject(new Error('push refused')) : Promise.resolve();
+  }
+
+  removePushChannels(channels: string[], device: string, gateway: PushGateway): Promise<void> {
+    this.assertInitialised();
+    this.pushRemovals.push({ channels: [...channels], device, gateway });
     return this.rejectPush ? Promise.reject(new Error('push refused')) : Promise.resolve();
   }
 

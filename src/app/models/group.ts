@@ -1,4 +1,5 @@
-import type { Order, PaymentMethodCode } from './order';
+import type { Order } from './order';
+import type { PaymentMethodCode } from './payment';
 import type { Address, GroupMember } from './user';
 
 export type ApprovalStatus = 'pending' | 'approved' | 'rejected';

@@ -1,3 +1,4 @@
+import type { PaymentInitiationResponse, PaymentMethodCode, PaymentState } from './payment';
 import type { Group } from './group';
 import type { Address } from './user';
 
@@ -37,22 +38,6 @@ export type DistTiming = (typeof DIST_TIMINGS)[number];
 /** A personal order, or a member's suborder for a group. */
 export const ORDER_TYPES = ['personal', 'group'] as const;
 export type OrderType = (typeof ORDER_TYPES)[number];
-
-export const PAYMENT_METHOD_CODES = [
-  'CASH',
-  'INVOICE',
-  'MONIZZEMEAL',
-  'CCMOLLIE',
-  'BCMCMOLLIE',
-  'IDEALMOLLIE',
-  'PAYPALMOLLIE',
-  'APPLEPAYMOLLIE',
-  'PAYCONIQ',
-  'CASH_ADMIN',
-] as const;
-export type PaymentMethodCode = (typeof PAYMENT_METHOD_CODES)[number];
-
-export type PaymentState = 'paid' | 'unpaid';
 
 /** An amount as the back end sends it (decimal text) or as the app computed it (a number). */
 export type Decimal = string | number;
@@ -218,15 +203,6 @@ export interface OrderDelivery {
   /** Remaining driving time in traffic, in seconds. */
   duration_in_traffic?: number;
   user_first_name?: string;
-}
-
-/** A payment provider's answer, kept on the order for the QR pages. */
-export interface PaymentInitiationResponse {
-  checkout_id?: string;
-  transactionId?: string;
-  links?: { paymentUrl?: string };
-  _links?: Record<string, { href?: string } | undefined>;
-  details?: { qrCode?: { src?: string } };
 }
 
 /** Where an order is handed over outside the venue, or the local location itself. */

@@ -289,6 +289,26 @@ describe('PubnubService', () => {
       ]);
     });
 
+    it("withdraws the signed-out user's push from the device, so the next person gets none", () => {
+      const service = create(new FakeNativeShell(true, 'android'), new FakeNativePush(true));
+      session.user = { id: 42 };
+      service.subscribeUser({ id: 42 });
+      push.register('device-1');
+      session.user = null;
+      session.userUpdate.emit(null);
+      expect(client.pushRemovals).toEqual([
+        { channels: [USER_42], device: 'device-1', gateway: 'gcm' },
+      ]);
+      session.user = { id: 7 };
+      service.subscribeUser({ id: 7 });
+      expect(client.pushRemovals).toHaveLength(1);
+      expect(client.pushRegistrations.at(-1)).toEqual({
+        channels: [USER_7],
+        device: 'device-1',
+        gateway: 'gcm',
+      });
+    });
+
     it('logs a refused push registration and push errors only', async () => {
       const service = create(new FakeNativeShell(true, 'android'), new FakeNativePush(true));
       client.rejectPush = true;

@@ -128,8 +128,16 @@ export class PubnubService {
     this.registerForPush(channel);
   }
 
+  /** Ends the held user channel, and its push to this device, so the next person gets neither. */
   private releaseUserChannel(): void {
-    if (this.userChannel !== null) this.unSubscribeChannel(this.userChannel);
+    const channel = this.userChannel;
+    if (channel === null) return;
+    this.unSubscribeChannel(channel);
+    if (this.registrationId === null || this.pushGatewayName === null) return;
+    this.client.removePushChannels([channel], this.registrationId, this.pushGatewayName).then(
+      () => console.log('Push withdrawn for', channel),
+      (error: unknown) => console.log('Could not withdraw push for', channel, error),
+    );
   }
 
   private registerForPush(channel: string): void {

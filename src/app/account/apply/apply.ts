@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-apply',
-  template: '<h1>Apply</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'apply.title' | translate }}</h1>`,
 })
 export class Apply {}

@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-auth',
-  template: '<h1>Log in</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'navigation.log_in' | translate }}</h1>`,
 })
 export class Auth {}

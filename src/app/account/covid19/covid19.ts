@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-covid19',
-  template: '<h1>Contact registration</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'user.guest_login' | translate }}</h1>`,
 })
 export class Covid19 {}

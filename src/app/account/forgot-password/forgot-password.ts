@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-forgot-password',
-  template: '<h1>Forgot password</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'forgot_password.question' | translate }}</h1>`,
 })
 export class ForgotPassword {}

@@ -1,9 +1,11 @@
 import { Component, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'loyalty-card',
-  template: '<h1>Loyalty card</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'navigation.loyalty_points' | translate }}</h1>`,
 })
 export class LoyaltyCard {
   readonly user_loyalty_point = input<unknown>(undefined);

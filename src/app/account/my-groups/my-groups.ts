@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'my-groups',
-  template: '<h1>My groups</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'navigation.my_groups' | translate }}</h1>`,
 })
 export class MyGroups {}

@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'privacy-policy',
-  template: '<h1>Privacy policy</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'navigation.privacy_policy' | translate }}</h1>`,
 })
 export class PrivacyPolicy {}

@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-profile',
-  template: '<h1>Profile</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'profile.title' | translate }}</h1>`,
 })
 export class Profile {}

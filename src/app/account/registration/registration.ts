@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'registration',
-  template: '<h1>Register</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'user.register' | translate }}</h1>`,
 })
 export class Registration {}

@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-terms-and-conditions',
-  template: '<h1>Terms and conditions</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'navigation.terms_and_conditions' | translate }}</h1>`,
 })
 export class TermsAndConditions {}

@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-bancontact',
-  template: '<h1>Bancontact</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'payment_method.BCMCMOLLIE' | translate }}</h1>`,
 })
 export class Bancontact {}

@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-basket',
-  template: '<h1>Basket</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'basket.title' | translate }}</h1>`,
 })
 export class BasketPage {}

@@ -1,9 +1,11 @@
 import { Component, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'basketbar',
-  template: '<h1>Basketbar</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'basketbar.view_order' | translate }}</h1>`,
 })
 export class Basketbar {
   readonly feature = input<string>('basket');

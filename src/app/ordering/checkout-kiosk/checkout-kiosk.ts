@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'checkout-kiosk',
-  template: '<h1>Checkout</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'checkout.header_order' | translate }}</h1>`,
 })
 export class CheckoutKiosk {}

@@ -1,9 +1,11 @@
 import { Component, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'data-request',
-  template: '<h1>Order details</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'order_detail.title' | translate }}</h1>`,
 })
 export class DataRequest {
   readonly needsUserDetails = input<boolean>(false);

@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-my-orders',
-  template: '<h1>My orders</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'navigation.my_orders' | translate }}</h1>`,
 })
 export class MyOrders {}

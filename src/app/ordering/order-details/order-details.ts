@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-order-details',
-  template: '<h1>Order details</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'order_detail.title' | translate }}</h1>`,
 })
 export class OrderDetails {}

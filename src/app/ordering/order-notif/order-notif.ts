@@ -1,9 +1,11 @@
 import { Component, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'order-notif',
-  template: '<h1>Order</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'order.status' | translate }}</h1>`,
 })
 export class OrderNotif {
   readonly order = input<unknown>(undefined);

@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-order-status',
-  template: '<h1>Order status</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'order.status' | translate }}</h1>`,
 })
 export class OrderStatus {}

@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-payconiq',
-  template: '<h1>Payconiq</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'payment_method.PAYCONIQ' | translate }}</h1>`,
 })
 export class Payconiq {}

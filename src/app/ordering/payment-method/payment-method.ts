@@ -1,9 +1,11 @@
 import { Component, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'payment-method',
-  template: '<h1>Payment method</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'payment_method.title' | translate }}</h1>`,
 })
 export class PaymentMethod {
   readonly monizzeBalance = output<unknown>();

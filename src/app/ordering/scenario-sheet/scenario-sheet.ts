@@ -1,9 +1,11 @@
 import { Component, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-scenario-sheet',
-  template: '<h1>Scenario</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'scenario.subtitle' | translate }}</h1>`,
 })
 export class ScenarioSheet {
   readonly scenarioSelected = output<unknown>();

@@ -62,10 +62,18 @@ export class PubnubRealtimeClient extends RealtimeClient {
   }
 
   addPushChannels(channels: string[], device: string, gateway: PushGateway): Promise<void> {
-    // The library calls Google's gateway by its new name.
-    const pushGateway = gateway === 'gcm' ? 'fcm' : 'apns';
     return this.client().then((client) =>
-      this.zone.runOutsideAngular(() => client.push.addChannels({ channels, device, pushGateway })),
+      this.zone.runOutsideAngular(() =>
+        client.push.addChannels({ channels, device, pushGateway: libraryGateway(gateway) }),
+      ),
+    );
+  }
+
+  removePushChannels(channels: string[], device: string, gateway: PushGateway): Promise<void> {
+    return this.client().then((client) =>
+      this.zone.runOutsideAngular(() =>
+        client.push.removeChannels({ channels, device, pushGateway: libraryGateway(gateway) }),
+      ),
     );
   }
 
@@ -84,4 +92,9 @@ export class PubnubRealtimeClient extends RealtimeClient {
       .then((client) => this.zone.runOutsideAngular(() => call(client)))
       .catch((error: unknown) => console.log(failure, channel, error));
   }
+}
+
+/** The library calls Google's gateway by its new name. */
+function libraryGateway(gateway: PushGateway): 'fcm' | 'apns' {
+  return gateway === 'gcm' ? 'fcm' : 'apns';
 }

@@ -27,4 +27,10 @@ export abstract class RealtimeClient {
    * with the network's error.
    */
   abstract addPushChannels(channels: string[], device: string, gateway: PushGateway): Promise<void>;
+  /** Stops the channels' push payloads to a device. Rejects with the network's error. */
+  abstract removePushChannels(
+    channels: string[],
+    device: string,
+    gateway: PushGateway,
+  ): Promise<void>;
 }

@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-navigation',
-  template: '<h1>Navigation</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'navigation.welcome' | translate }}</h1>`,
 })
 export class Navigation {}

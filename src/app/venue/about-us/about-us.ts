@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'about-us',
-  template: '<h1>About us</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'navigation.about_us' | translate }}</h1>`,
 })
 export class AboutUs {}

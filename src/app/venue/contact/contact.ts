@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-contact',
-  template: '<h1>Contact</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'navigation.contact' | translate }}</h1>`,
 })
 export class Contact {}

@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-main',
-  template: '<h1>Home</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'navigation.home' | translate }}</h1>`,
 })
 export class Home {}

@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-venues',
-  template: '<h1>Venues</h1>',
+  imports: [TranslatePipe],
+  template: `<h1>{{ 'venues.search' | translate }}</h1>`,
 })
 export class Venues {}
