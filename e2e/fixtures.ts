@@ -1,4 +1,4 @@
-import { APIRequestContext, test as base, expect } from '@playwright/test';
+import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
 
 /** One request as the demo back end logged it. */
 export interface LoggedRequest {
@@ -33,6 +33,24 @@ export class DemoBackend {
     expect(answer.ok()).toBe(true);
     return answer.json() as Promise<Record<string, unknown>>;
   }
+}
+
+/**
+ * Signs a fixture user in and leaves the token answer in the page's storage before the app
+ * starts, as an earlier sign-in would have. Returns the token answer.
+ */
+export async function storeSession(
+  page: Page,
+  backend: DemoBackend,
+  username: string,
+  storage: 'localStorage' | 'sessionStorage' = 'localStorage',
+): Promise<Record<string, unknown>> {
+  const token = await backend.signIn(username, 'demo1234');
+  await page.addInitScript(
+    ([where, stored]) => window[where as 'localStorage'].setItem('ngStorage-token', stored),
+    [storage, JSON.stringify(token)],
+  );
+  return token;
 }
 
 export const test = base.extend<{ backend: DemoBackend }>({

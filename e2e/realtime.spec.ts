@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, storeSession, test } from './fixtures';
 
 test.describe('realtime', () => {
   test('an order change pushed to the signed-in user shows its text, as plain text', async ({
@@ -6,15 +6,11 @@ test.describe('realtime', () => {
     backend,
     request,
   }) => {
-    const token = await backend.signIn('customer@meadow.test', 'demo1234');
+    const token = await storeSession(page, backend, 'customer@meadow.test');
     const profile = await request.get('/api/v2/users/me', {
       headers: { Authorization: `Bearer ${String(token['access_token'])}` },
     });
     const { id } = (await profile.json()) as { id: number };
-    await page.addInitScript(
-      (stored) => localStorage.setItem('ngStorage-token', stored),
-      JSON.stringify(token),
-    );
     await page.goto('/');
     await expect(page.locator('app-root main')).toBeVisible();
 

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, storeSession, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('shows the root page once the merchant list has answered, with the right headers', async ({
@@ -27,10 +27,7 @@ test.describe('start-up', () => {
     page,
     backend,
   }) => {
-    const token = await backend.signIn('customer@meadow.test', 'demo1234');
-    await page.addInitScript((stored) => {
-      localStorage.setItem('ngStorage-token', stored);
-    }, JSON.stringify(token));
+    await storeSession(page, backend, 'customer@meadow.test', 'localStorage');
     await page.goto('/');
     await expect(page.locator('app-root main')).toBeVisible();
     const requests = await backend.requests();
@@ -45,10 +42,7 @@ test.describe('start-up', () => {
     page,
     backend,
   }) => {
-    const token = await backend.signIn('customer@meadow.test', 'demo1234');
-    await page.addInitScript((stored) => {
-      sessionStorage.setItem('ngStorage-token', stored);
-    }, JSON.stringify(token));
+    await storeSession(page, backend, 'customer@meadow.test', 'sessionStorage');
     await page.goto('/venues/favorite');
     await expect(page.locator('app-root main app-venues')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/venues/favorite');
@@ -61,10 +55,7 @@ test.describe('start-up', () => {
   });
 
   test('a stored user speaks the language of their profile', async ({ page, backend }) => {
-    const token = await backend.signIn('lotte@meadow.test', 'demo1234');
-    await page.addInitScript((stored) => {
-      localStorage.setItem('ngStorage-token', stored);
-    }, JSON.stringify(token));
+    await storeSession(page, backend, 'lotte@meadow.test', 'localStorage');
     await page.goto('/');
     await expect(page.locator('app-root main app-main')).toHaveText('Accueil');
   });
