@@ -237,9 +237,11 @@ describe('App (root page)', () => {
       expect(language.default).toBe('nl');
       expect(language.current).toBe('fr');
       expect(TestBed.inject(MerchantService).kiosk?.id).toBe(3);
+      expect(document.documentElement.lang).toBe('fr');
       http.expectOne(PROFILE).flush({ id: 1, locale: 'nl' });
       expect(language.current).toBe('nl');
       expect(language.default).toBe('nl');
+      expect(document.documentElement.lang).toBe('nl');
     });
 
     it.each([

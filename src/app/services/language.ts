@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 export const LANGUAGES = ['en', 'fr', 'nl'] as const;
@@ -16,6 +16,7 @@ export function isLanguage(value: unknown): value is Language {
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
 
   /** The language chosen at start; texts missing from the current table come from its table. */
   default: Language = 'nl';
@@ -34,6 +35,8 @@ export class LanguageService {
   use(language: unknown): void {
     if (!isLanguage(language)) return;
     this.current = language;
+    // Screen readers and hyphenation follow the page's language.
+    this.document.documentElement.lang = language;
     this.translate.use(language).subscribe();
   }
 }

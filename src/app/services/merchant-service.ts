@@ -4,7 +4,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, throwError } from 'rxjs';
 
 import { ENVIRONMENT } from '../environments/environment-token';
-import { Basket } from '../models/order';
 import { Address } from '../models/user';
 import {
   HolidayPeriod,
@@ -31,15 +30,6 @@ import { UserService } from './user-service';
 
 /** Fixed search radius of position-sorted merchant lists. */
 const LIST_DISTANCE = 250_000_000_000_000;
-
-/** What the venue rules read of the session; these fields belong to the user service. */
-interface SessionView {
-  access_token?: string | null;
-  scenario?: string;
-  address?: Address | null;
-  geoAddress?: Address | null;
-  basket?: Basket | null;
-}
 
 /** Whether both coordinates are set; 0 counts as unset, as no position fix gives it. */
 function hasPosition(
@@ -79,12 +69,8 @@ export class MerchantService {
       .subscribe(() => this.refreshStatusTexts());
   }
 
-  private get session(): SessionView {
-    return this.userService as unknown as SessionView;
-  }
-
-  private get token(): string | null | undefined {
-    return this.session.access_token;
+  private get token(): string | null {
+    return this.userService.access_token;
   }
 
   // Endpoints. Reads retry through the REST client; every call sends its own request.
@@ -103,12 +89,12 @@ export class MerchantService {
       ['tags[]', this.environment.tag],
     ];
     if (tag) pairs.push(['tags[]', tag]);
-    const scenario = this.session.scenario;
+    const scenario = this.userService.scenario;
     if (scenario && scenario !== 'all') pairs.push(['scenario', scenario]);
     if (search) {
       pairs.push(['search', search]);
     } else {
-      const point = [this.session.address, this.session.geoAddress].find(hasPosition);
+      const point = [this.userService.address, this.userService.geoAddress].find(hasPosition);
       if (point) {
         pairs.push(
           ['latitude', point.latitude],
@@ -275,7 +261,7 @@ export class MerchantService {
 
   /** Sets `distance_to_user` in km from the user's chosen address, else the device position. */
   calculateDistance(merchant: Merchant): void {
-    const { address, geoAddress } = this.session;
+    const { address, geoAddress } = this.userService;
     if (!hasPosition(merchant.address) || (!address && !geoAddress)) return;
     const user = [address, geoAddress].find(hasPosition);
     merchant.distance_to_user = user
@@ -325,7 +311,7 @@ export class MerchantService {
   }
 
   private get basketOrder(): BlockingOrder | undefined {
-    const basket = this.session.basket;
+    const basket = this.userService.basket;
     return basket ? (basket.order ?? {}) : undefined;
   }
 
