@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isEmail, requireUser, sameEmail } from './auth.ts';
 import type { DemoContext } from './context.ts';
+import { CUSTOMER_PAYMENT_METHODS } from './order-fields.ts';
 import {
   forbidden,
   idParam,
@@ -30,17 +31,7 @@ import {
 
 const APPROVAL_STATES = ['pending', 'approved', 'rejected'];
 const PAYERS = ['owner', 'user'];
-const PAYMENT_METHODS = [
-  'CASH',
-  'INVOICE',
-  'MONIZZEMEAL',
-  'CCMOLLIE',
-  'BCMCMOLLIE',
-  'IDEALMOLLIE',
-  'PAYPALMOLLIE',
-  'APPLEPAYMOLLIE',
-  'PAYCONIQ',
-];
+
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
 const TEXT_LIMITS: Record<string, number> = {
   name: 255,
@@ -94,7 +85,7 @@ function applyGroupFields(
   }
   if ('payment_methods' in body) {
     const methods = body['payment_methods'];
-    if (Array.isArray(methods) && methods.every((m) => PAYMENT_METHODS.includes(m))) {
+    if (Array.isArray(methods) && methods.every((m) => CUSTOMER_PAYMENT_METHODS.includes(m))) {
       group.payment_methods = [...new Set(methods as string[])];
     } else fail('payment_methods');
   }

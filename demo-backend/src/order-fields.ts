@@ -14,10 +14,10 @@ export const SCENARIOS = [
   'waiter',
 ] as const;
 const LOCATION_TYPES = ['counter', 'table', 'room', 'remote'];
-/** Methods that leave nothing to pay online when the order is sent. */
-export const OFFLINE_METHODS = ['CASH', 'INVOICE', 'CASH_ADMIN'];
-const PAYMENT_METHODS = [
-  ...OFFLINE_METHODS,
+/** Methods a customer, or a group, may pay with. */
+export const CUSTOMER_PAYMENT_METHODS = [
+  'CASH',
+  'INVOICE',
   'MONIZZEMEAL',
   'CCMOLLIE',
   'BCMCMOLLIE',
@@ -26,6 +26,10 @@ const PAYMENT_METHODS = [
   'APPLEPAYMOLLIE',
   'PAYCONIQ',
 ];
+/** Methods that leave nothing to pay online when the order is sent. */
+export const OFFLINE_METHODS = ['CASH', 'INVOICE', 'CASH_ADMIN'];
+/** Cash at the venue's own till is for its administrators only. */
+const PAYMENT_METHODS = [...CUSTOMER_PAYMENT_METHODS, 'CASH_ADMIN'];
 
 /** Order details the customer chooses, each from its set. */
 const CHOICES: Record<string, readonly string[]> = {
