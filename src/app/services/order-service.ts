@@ -12,6 +12,7 @@ import {
   PaymentProvider,
   PaymentStatus,
 } from '../models/payment';
+import { toCents } from './amounts';
 import { ApiService } from './api-service';
 import { QueryPair, buildQuery, encodePathSegment } from './url-encoding';
 import { UserService } from './user-service';
@@ -295,9 +296,4 @@ export class OrderService {
   private monizzeMerchantId(): number | undefined {
     return this.environment.settings.monizze_merchant_id;
   }
-}
-
-/** Euros to whole cents: 12.35 × 100 is 1234.9999… in binary, which must still give 1235. */
-function toCents(euros: number): number {
-  return Math.round(euros * 100);
 }
