@@ -3,6 +3,7 @@ import { DEFAULT_CLIENT_ID } from './server.ts';
 import { bearer, PASSWORD, signIn, testServer } from './spec-helpers.ts';
 
 const CUSTOMER = 'customer@meadow.test';
+type App = ReturnType<typeof testServer>;
 
 describe('password grant', () => {
   it('answers a bearer token without refresh token, which opens the profile', async () => {
@@ -93,13 +94,9 @@ describe('bearer tokens', () => {
 });
 
 describe('anonymous accounts', () => {
-  const createGuest = (app: ReturnType<typeof testServer>, payload: object) =>
+  const createGuest = (app: App, payload: object) =>
     app.inject({ method: 'POST', url: '/api/v1/users/anonymous', payload });
-  const tokenFor = (
-    app: ReturnType<typeof testServer>,
-    email: string,
-    clientId = DEFAULT_CLIENT_ID,
-  ) =>
+  const tokenFor = (app: App, email: string, clientId = DEFAULT_CLIENT_ID) =>
     app.inject({
       method: 'POST',
       url: '/api/v1/users/anonymous_user_token',
@@ -137,6 +134,57 @@ describe('anonymous accounts', () => {
     const again = await createGuest(app, { email: 'table-17@meadow.test', locale: 'nl' });
     expect(again.statusCode).toBe(200);
     expect(again.json().id).toBe(first.json().id);
+  });
+
+  it.each([
+    ['no token', async () => undefined],
+    ['an unknown token', async () => 'not-a-token'],
+    ["another account's token", (app: App) => signIn(app, 'lotte@meadow.test')],
+    [
+      "another anonymous account's token",
+      async (app: App) => (await tokenFor(app, 'table-4711@meadow.test')).json().access_token,
+    ],
+  ])('changes no held account for a caller with %s', async (_case, callerToken) => {
+    const app = testServer();
+    const guest = { email: 'guest@example.test', phone: '+32470999888', locale: 'fr' };
+    await createGuest(app, guest);
+    const token = (await callerToken(app)) as string | undefined;
+
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/v1/users/anonymous',
+      headers: token ? bearer(token) : {},
+      payload: { email: 'GUEST@example.test', phone: '+32470000000', locale: 'nl' },
+    });
+
+    expect(again.statusCode).toBe(200);
+    // The caller learns the address to ask a token for, nothing else of the account.
+    expect(again.json()).toEqual({
+      id: expect.any(Number),
+      email: guest.email,
+      is_anonymous_user: true,
+    });
+    const me = await app.inject({
+      url: '/api/v2/users/me',
+      headers: bearer((await tokenFor(app, guest.email)).json().access_token),
+    });
+    expect(me.json()).toMatchObject({ phone: guest.phone, locale: 'fr' });
+  });
+
+  it('lets the account change its own phone and language with its token', async () => {
+    const app = testServer();
+    await createGuest(app, { email: 'guest@example.test', phone: '+32470999888', locale: 'fr' });
+    const headers = bearer((await tokenFor(app, 'guest@example.test')).json().access_token);
+
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/v1/users/anonymous',
+      headers,
+      payload: { email: 'guest@example.test', phone: '+32470000000', locale: 'nl' },
+    });
+
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ phone: '+32470000000', locale: 'nl' });
   });
 
   it.each([

@@ -71,8 +71,12 @@ export function registerAuth(app: FastifyInstance, ctx: DemoContext): void {
     const email = body['email'];
     const held = ctx.store.users.find((u) => sameEmail(u.email, email));
     if (held && !held.is_anonymous_user) throw invalid({ email: ['has already been taken'] });
+    if (held && currentUser(ctx, request)?.id !== held.id) {
+      // A guest who comes back with the same address gets the same account, unchanged: only the
+      // account's own token may change it, and without it nothing of the account is shown.
+      return { id: held.id, email: held.email, is_anonymous_user: true };
+    }
     const phone = typeof body['phone'] === 'string' ? body['phone'] : undefined;
-    // A guest who comes back with the same address gets the same anonymous account.
     const user = held ?? newUser(ctx, { email, is_anonymous_user: true });
     user.locale = localeOf(body['locale'] ?? user.locale);
     if (phone !== undefined) user.phone = phone;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { slugOf } from './merchants.ts';
-import { slotsHold } from './opening.ts';
+import { isClosed, slotsHold } from './opening.ts';
 import { FIXTURE_NAMES, loadStore } from './store.ts';
 
 describe.each(FIXTURE_NAMES)('fixture set %s', (name) => {
@@ -39,6 +39,16 @@ describe.each(FIXTURE_NAMES)('fixture set %s', (name) => {
     ]);
     expect(store.users.some((u) => u.is_anonymous_user && u.email.startsWith('table-'))).toBe(true);
   });
+
+  it('gives every venue with kiosks an anonymous kiosk account', () => {
+    const kioskAccounts = store.users.filter((u) => (u.kiosk_merchant_ids ?? []).length > 0);
+    expect(kioskAccounts.every((u) => u.is_anonymous_user && u.password === undefined)).toBe(true);
+    for (const kiosk of store.kiosks) {
+      expect(kioskAccounts.some((u) => u.kiosk_merchant_ids!.includes(kiosk.merchant_id))).toBe(
+        true,
+      );
+    }
+  });
 });
 
 describe('fixture sets', () => {
@@ -50,7 +60,7 @@ describe('fixture sets', () => {
     const venues = loadStore('meadow').merchants;
     const slots = (v: (typeof venues)[number]) => v.current_week_scheme?.slots ?? [];
     expect(venues.filter((v) => v.private)).toHaveLength(1);
-    expect(venues.filter((v) => v.settings['s_closed'] === true)).toHaveLength(1);
+    expect(venues.filter(isClosed)).toHaveLength(1);
     expect(venues.some((v) => v.address?.latitude === undefined)).toBe(true);
     expect(venues.some((v) => slots(v).some((s) => s.start_at_s + s.duration > 604_800))).toBe(
       true,

@@ -30,8 +30,9 @@ describe('merchant list', () => {
 
   it('pages the build tag by six, counting every page', async () => {
     const app = testServer();
+    const headers = bearer(await signIn(app, 'customer@meadow.test'));
     const page = async (n: number) =>
-      (await app.inject({ url: `/api/v2/merchants?&page=${n}&tags[]=v2.0` })).json();
+      (await app.inject({ url: `/api/v2/merchants?&page=${n}&tags[]=v2.0`, headers })).json();
     const [first, second, third] = [await page(1), await page(2), await page(3)];
 
     expect(first.merchants).toHaveLength(6);
@@ -51,9 +52,33 @@ describe('merchant list', () => {
   });
 
   it('answers every venue unpaged with all_page=true', async () => {
-    const answer = await testServer().inject({ url: '/api/v1/merchants?all_page=true' });
+    const app = testServer();
+    const answer = await app.inject({
+      url: '/api/v1/merchants?all_page=true',
+      headers: bearer(await signIn(app, 'customer@meadow.test')),
+    });
     expect(answer.json().merchants).toHaveLength(8);
     expect(answer.json().pagination.total_entries).toBe(8);
+  });
+
+  it.each([
+    ['the build list', '/api/v2/merchants?&page=1&tags[]=v2.0'],
+    ['the build list on a search', '/api/v2/merchants?&page=1&tags[]=v2.0&search=kanaal'],
+    ['the list of every venue', '/api/v1/merchants?all_page=true'],
+  ])('leaves the private venue out of %s without a valid token', async (_case, url) => {
+    const app = testServer();
+    const listed = async (headers: Record<string, string>) => {
+      const answer = (await app.inject({ url, headers })).json();
+      return {
+        private: answer.merchants.some((v: Venue) => v.id === 35),
+        counted: answer.pagination.total_entries,
+      };
+    };
+    const anonymous = await listed({});
+    expect(anonymous.private).toBe(false);
+    expect(await listed(bearer('unknown'))).toEqual(anonymous);
+    const signedIn = await listed(bearer(await signIn(app, 'customer@meadow.test')));
+    expect(signedIn).toEqual({ private: true, counted: anonymous.counted + 1 });
   });
 
   it("marks the signed-in user's favourites and keeps server-side fields behind", async () => {
@@ -130,6 +155,38 @@ describe('venue data', () => {
       404,
     );
   });
+
+  it.each([
+    ['its counter by QR token', '/api/v1/local_locations/by_qr_token/kanaalzone-kassa'],
+    ['its domain by QR token', '/api/v1/merchants/merchant_domain?qr_token=kanaalzone-kassa'],
+  ])("answers 401 for a private venue's location without a valid token: %s", async (_case, url) => {
+    const app = testServer();
+    expect((await app.inject({ url })).statusCode).toBe(401);
+    expect((await app.inject({ url, headers: bearer('unknown') })).statusCode).toBe(401);
+    const token = await signIn(app, 'customer@meadow.test');
+    const answer = await app.inject({ url, headers: bearer(token) });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toContain('kanaalzone');
+  });
+
+  it.each([
+    ['the venue', '?all_page=true&q[merchant_id_eq]=35'],
+    ['every venue', '?all_page=true'],
+  ])(
+    "lists a private venue's locations, with their QR tokens, only with a token: %s",
+    async (_case, query) => {
+      const app = testServer();
+      const tokens = async (headers: Record<string, string>) =>
+        (await app.inject({ url: `/api/v1/local_locations${query}`, headers }))
+          .json()
+          .local_locations.map((l: { qr_token: string }) => l.qr_token);
+      expect(await tokens({})).not.toContain('kanaalzone-kassa');
+      expect(await tokens(bearer('unknown'))).not.toContain('kanaalzone-kassa');
+      expect(await tokens(bearer(await signIn(app, 'customer@meadow.test')))).toContain(
+        'kanaalzone-kassa',
+      );
+    },
+  );
 
   it('lists the local locations of one venue', async () => {
     const answer = await testServer().inject({

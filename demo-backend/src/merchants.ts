@@ -15,10 +15,15 @@ import {
   unauthorized,
   type Query,
 } from './http.ts';
-import { findMerchant, type MerchantRecord } from './store.ts';
+import {
+  findMerchant,
+  SCENARIOS,
+  type MerchantRecord,
+  type Scenario,
+  type UserRecord,
+} from './store.ts';
 import { serializeMerchant } from './views.ts';
 
-const SCENARIOS = ['takeaway', 'delivery', 'eatin', 'catering', 'roomservice', 'table', 'waiter'];
 const EARTH_DIAMETER_KM = 12_742;
 
 /** The text before the first "." of a domain. */
@@ -38,7 +43,7 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
 
 /** Whether the venue offers a scenario, by its settings. */
 export function offers(merchant: MerchantRecord, scenario: string): boolean {
-  if (!SCENARIOS.includes(scenario)) return false;
+  if (!SCENARIOS.includes(scenario as Scenario)) return false;
   const flag = merchant.settings[`s_scenario_${scenario}_enabled`];
   return flag === true || flag === 1;
 }
@@ -79,6 +84,11 @@ function listMerchants(merchants: readonly MerchantRecord[], query: Query): Merc
     .map(({ merchant }) => merchant);
 }
 
+/** A private venue exists only for callers with a valid token; for anybody else it is hidden. */
+export function visibleTo(merchant: MerchantRecord, user: UserRecord | undefined): boolean {
+  return merchant.private !== true || user !== undefined;
+}
+
 function byName(a: MerchantRecord, b: MerchantRecord): number {
   return a.name.localeCompare(b.name, 'nl') || a.id - b.id;
 }
@@ -90,19 +100,25 @@ export function registerMerchants(app: FastifyInstance, ctx: DemoContext): void 
   /** A venue that a private flag closes to visitors without a valid token. */
   const readable = (request: FastifyRequest, merchant: MerchantRecord | undefined) => {
     if (!merchant) throw notFound();
-    if (merchant.private && !currentUser(ctx, request)) throw unauthorized();
+    if (!visibleTo(merchant, currentUser(ctx, request))) throw unauthorized();
     return view(request, merchant);
+  };
+
+  /** The venues a list may name to this caller. */
+  const listable = (request: FastifyRequest) => {
+    const user = currentUser(ctx, request);
+    return ctx.store.merchants.filter((m) => visibleTo(m, user));
   };
 
   app.get('/api/v2/merchants', async (request) => {
     const query = queryOf(request);
-    const page = paginate(listMerchants(ctx.store.merchants, query), query, ctx.settings.perPage);
+    const page = paginate(listMerchants(listable(request), query), query, ctx.settings.perPage);
     return { merchants: page.items.map((m) => view(request, m)), pagination: page.pagination };
   });
 
   app.get('/api/v1/merchants', async (request) => {
     const query = queryOf(request);
-    const all = [...ctx.store.merchants].sort((a, b) => a.id - b.id);
+    const all = listable(request).sort((a, b) => a.id - b.id);
     const page = paginate(all, query, ctx.settings.perPage);
     return { merchants: page.items.map((m) => view(request, m)), pagination: page.pagination };
   });
@@ -120,6 +136,7 @@ export function registerMerchants(app: FastifyInstance, ctx: DemoContext): void 
     const location = ctx.store.local_locations.find((l) => l.qr_token === token);
     const merchant = findMerchant(ctx.store, location?.merchant_id);
     if (!location || !merchant) throw notFound();
+    if (!visibleTo(merchant, currentUser(ctx, request))) throw unauthorized();
     return { url: `${merchant.domain}/menu?qr_token=${encodeURIComponent(location.qr_token)}` };
   });
 

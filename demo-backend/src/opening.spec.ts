@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { slotsHold } from './opening.ts';
+import { isClosed, isOpen, slotsHold } from './opening.ts';
+import type { MerchantRecord } from './store.ts';
 
 const SUNDAY_EVENING = { start_at_s: 6 * 86_400 + 18 * 3600, duration: 8 * 3600 };
 const TUESDAY_LUNCH = { start_at_s: 86_400 + 11 * 3600 + 1800, duration: 9000 };
@@ -15,5 +16,29 @@ describe('week scheme', () => {
     ['Tuesday 14:00', new Date(2026, 11, 29, 14, 0), false],
   ])('holds %s: %s', (_case, date, open) => {
     expect(slotsHold([TUESDAY_LUNCH, SUNDAY_EVENING], date)).toBe(open);
+  });
+});
+
+describe('exceptional closing', () => {
+  const venue = (flag: unknown): MerchantRecord => ({
+    id: 1,
+    name: 'Frituur',
+    domain: 'frituur.platora.app',
+    tags: [],
+    features: [],
+    settings: { s_closed: flag },
+    current_week_scheme: { slots: [{ start_at_s: 0, duration: 7 * 86_400 }] },
+  });
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    [null, false],
+  ])('reads s_closed %j as closed: %s, whatever the week scheme says', (flag, closed) => {
+    expect(isClosed(venue(flag))).toBe(closed);
+    expect(isOpen(venue(flag), new Date(2026, 11, 29, 12))).toBe(!closed);
   });
 });

@@ -22,8 +22,13 @@ function isSet(flag: unknown): boolean {
   return flag === true || flag === 1 || flag === '1';
 }
 
+/** Whether the venue is exceptionally closed, whatever its week scheme says. */
+export function isClosed(merchant: MerchantRecord): boolean {
+  return isSet(merchant.settings['s_closed']);
+}
+
 /** The back end's opening flag: inside a window of the week scheme and not exceptionally closed. */
 export function isOpen(merchant: MerchantRecord, date: Date): boolean {
-  if (isSet(merchant.settings['s_closed'])) return false;
+  if (isClosed(merchant)) return false;
   return slotsHold(merchant.current_week_scheme?.slots ?? [], date);
 }

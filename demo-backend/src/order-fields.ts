@@ -1,18 +1,9 @@
 import type { DemoContext } from './context.ts';
 import { isObject, type JsonObject } from './http.ts';
 import type { FieldErrors } from './order-lines.ts';
-import type { OrderRecord, UserRecord } from './store.ts';
+import { SCENARIOS, type OrderRecord, type UserRecord } from './store.ts';
 import { membershipsOf } from './views.ts';
 
-export const SCENARIOS = [
-  'takeaway',
-  'delivery',
-  'eatin',
-  'catering',
-  'roomservice',
-  'table',
-  'waiter',
-] as const;
 const LOCATION_TYPES = ['counter', 'table', 'room', 'remote'];
 /** Methods a customer, or a group, may pay with. */
 export const CUSTOMER_PAYMENT_METHODS = [

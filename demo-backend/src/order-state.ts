@@ -3,7 +3,7 @@ import { coverPrice, spendCoupons, type CouponCover } from './coupons.ts';
 import { HttpError } from './http.ts';
 import { offers } from './merchants.ts';
 import { toCents } from './money.ts';
-import { isOpen } from './opening.ts';
+import { isClosed, isOpen } from './opening.ts';
 import { OFFLINE_METHODS } from './order-fields.ts';
 import { isSellable, productOf, type FieldErrors } from './order-lines.ts';
 import { userChannel } from './realtime.ts';
@@ -52,7 +52,7 @@ export function constraintErrors(
   if (sending && order.order_lines.length === 0) errors.push('The order holds no products.');
   if (merchant.features.includes('f_menu_only')) {
     errors.push(`${merchant.name} takes no orders online.`);
-  } else if (settings['s_closed'] === true || settings['s_closed'] === 1) {
+  } else if (isClosed(merchant)) {
     errors.push(`${merchant.name} is closed.`);
   }
   const scenario = order['scenario'];

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bearer, newOrder, READY_ORDER, saveOrder, signIn, testServer } from './spec-helpers.ts';
+import {
+  anonymousToken,
+  bearer,
+  feedOf,
+  KIOSK_ACCOUNT,
+  newOrder,
+  READY_ORDER,
+  saveOrder,
+  signIn,
+  testServer,
+} from './spec-helpers.ts';
 
 type App = ReturnType<typeof testServer>;
 const get = (app: App, url: string, token?: string) =>
@@ -194,12 +204,13 @@ describe("the venue's rules", () => {
     expect(checked.statusCode).toBe(200);
 
     // A kiosk fixes its scenario, checked, before the first line.
+    const kioskToken = await anonymousToken(app, KIOSK_ACCOUNT);
     const kiosk = { ...READY_ORDER, device_type: 'Kiosk', kiosk_id: 27, order_lines: [] };
-    const empty = await saveOrder(app, token, kiosk, { check: true });
+    const empty = await saveOrder(app, kioskToken, kiosk, { check: true });
     expect(empty.statusCode).toBe(201);
     const sent = await saveOrder(
       app,
-      token,
+      kioskToken,
       { state: 'sent', payment_method: 'CASH' },
       { id: empty.json().id, check: true },
     );
@@ -207,7 +218,7 @@ describe("the venue's rules", () => {
 
     const ticket = await saveOrder(
       app,
-      token,
+      kioskToken,
       { state: 'sent', payment_method: 'CASH', order_lines: [{ product_id: 15705, amount: 1 }] },
       { id: empty.json().id, check: true },
     );
@@ -369,8 +380,8 @@ describe("the venue's side", () => {
     const answer = await saveOrder(app, staff, { id: created.id, state }, { id: created.id });
 
     expect(answer.statusCode).toBe(status);
-    const feed = (await get(app, '/__test/realtime?since=0')).json().messages;
+    const feed = (await feedOf(app, ['demo.user-1'])).messages;
     expect(feed.length).toBe(status === 200 ? 1 : 0);
-    if (status === 200) expect(feed[0].message.order.state).toBe(state);
+    if (status === 200) expect(feed[0]?.message).toMatchObject({ order: { state } });
   });
 });

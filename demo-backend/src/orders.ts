@@ -13,6 +13,7 @@ import {
   toId,
   type JsonObject,
 } from './http.ts';
+import { assertOrderAccess } from './order-access.ts';
 import { applyOrderFields } from './order-fields.ts';
 import { applyLines, isSellable, priceOrder, type FieldErrors } from './order-lines.ts';
 import {
@@ -132,8 +133,10 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
     const merchant = findMerchant(ctx.store, fields['merchant_id'] as number);
     if (!merchant) throw orderRefused({ merchant_id: ['must exist'] });
     const now = isoNow();
+    const fresh = newOrder(user, merchant, now);
+    assertOrderAccess(ctx, user, fresh, fields);
     // A new order is always composed first, whatever state the body names.
-    const order = draftOf(user, newOrder(user, merchant, now), fields, now);
+    const order = draftOf(user, fresh, fields, now);
     if (check) {
       const base = constraintErrors(ctx.store, order, new Date(), false);
       if (base.length > 0) throw orderRefused({ base });
@@ -168,6 +171,7 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
     if (fields['merchant_id'] !== undefined && fields['merchant_id'] !== order.merchant_id) {
       throw orderRefused({ merchant_id: ['cannot be changed'] });
     }
+    assertOrderAccess(ctx, user, order, fields);
     const now = isoNow();
     const draft = draftOf(user, order, fields, now);
     let next: OrderState | undefined;

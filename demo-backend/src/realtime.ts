@@ -1,3 +1,7 @@
+import type { FastifyInstance } from 'fastify';
+import type { DemoContext } from './context.ts';
+import { queryList, queryOf, queryValue } from './http.ts';
+
 export interface FeedMessage {
   seq: number;
   channel: string;
@@ -6,6 +10,9 @@ export interface FeedMessage {
 
 /** Messages kept for the pollers; older ones are dropped, a poller that far behind starts afresh. */
 const KEPT_MESSAGES = 500;
+
+/** Where the demo build's realtime client polls the feed, in every mode. */
+export const FEED_PATH = '/__realtime/feed';
 
 /**
  * The realtime messages of the demo, numbered in order. The demo build's realtime client polls
@@ -24,9 +31,14 @@ export class RealtimeFeed {
     return entry;
   }
 
-  /** Every message after `seq`, and the number to ask from next time. */
-  since(seq: number): { next: number; messages: FeedMessage[] } {
-    return { next: this.last, messages: this.messages.filter((m) => m.seq > seq) };
+  /** The messages of the channels after `seq`, and the number to ask from next time. */
+  since(seq: number, channels: readonly string[]): { next: number; messages: FeedMessage[] } {
+    // A number beyond the last one comes from before a restart of the server: start afresh.
+    const from = seq > this.last ? 0 : seq;
+    return {
+      next: this.last,
+      messages: this.messages.filter((m) => m.seq > from && channels.includes(m.channel)),
+    };
   }
 
   clear(): void {
@@ -37,4 +49,20 @@ export class RealtimeFeed {
 /** The realtime channel of one user. */
 export function userChannel(environment: string, userId: number): string {
   return `${environment}.user-${userId}`;
+}
+
+/**
+ * The read side of the feed: like the realtime network, a subscriber names its channels
+ * (`channels[]`) and gets only their messages. Filled by the test hooks and by the back end's own
+ * announcements (order state changes).
+ */
+export function registerRealtime(app: FastifyInstance, ctx: DemoContext): void {
+  app.get(FEED_PATH, async (request) => {
+    const query = queryOf(request);
+    const since = Number(queryValue(query, 'since') ?? 0);
+    return ctx.realtime.since(
+      Number.isSafeInteger(since) && since > 0 ? since : 0,
+      queryList(query, 'channels[]'),
+    );
+  });
 }

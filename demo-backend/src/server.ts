@@ -3,14 +3,15 @@ import { registerAuth } from './auth.ts';
 import { createContext, type DemoContext } from './context.ts';
 import { registerCoupons } from './coupons.ts';
 import { registerGroups } from './groups.ts';
-import { isApiPath, parseQuery, pathOf, registerHttpBasics } from './http.ts';
+import { parseQuery, registerHttpBasics } from './http.ts';
 import { registerImages } from './images.ts';
 import { registerLocations } from './locations.ts';
 import { registerMerchants } from './merchants.ts';
 import { registerOrders } from './orders.ts';
 import { registerPayments } from './payments.ts';
 import { registerProviders } from './providers.ts';
-import { isAppPath, staticApp } from './static.ts';
+import { registerRealtime } from './realtime.ts';
+import { registerStaticApp } from './static.ts';
 import type { FixtureName } from './store.ts';
 import { registerTestHooks } from './test-hooks.ts';
 import { registerUsers } from './users.ts';
@@ -45,6 +46,7 @@ const MODULES: RouteModule[] = [
   registerCoupons,
   registerPayments,
   registerProviders,
+  registerRealtime,
 ];
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -64,13 +66,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerImages(app);
   for (const register of MODULES) register(app, ctx);
 
-  const serveApp = options.staticDir ? staticApp(options.staticDir) : undefined;
-  app.setNotFoundHandler(async (request, reply) => {
-    const path = pathOf(request.url);
-    const isRead = request.method === 'GET' || request.method === 'HEAD';
-    if (serveApp && isRead && isAppPath(path) && !isApiPath(path)) return serveApp(request, reply);
-    return reply.code(404).send({ error: 'not found' });
-  });
+  if (options.staticDir) registerStaticApp(app, options.staticDir);
+  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'not found' }));
   return app;
 }
 

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from './server.ts';
+import { buildServer, DEFAULT_CLIENT_ID, type ServerOptions } from './server.ts';
 
 export const PASSWORD = 'demo1234';
+/** The shared account of the kiosks, an anonymous account without password. */
+export const KIOSK_ACCOUNT = 'kiosk@platora.app';
 
 export function testServer(options: ServerOptions = {}): FastifyInstance {
   return buildServer({ testMode: true, ...options });
@@ -17,7 +19,28 @@ export async function signIn(app: FastifyInstance, email: string): Promise<strin
   return answer.json().access_token;
 }
 
+/** A token for an anonymous account (table, guest, kiosk), as the app asks for one. */
+export async function anonymousToken(app: FastifyInstance, email: string): Promise<string> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/v1/users/anonymous_user_token',
+    payload: { email, client_id: DEFAULT_CLIENT_ID },
+  });
+  if (answer.statusCode !== 200) throw new Error(`no token for ${email}: ${answer.body}`);
+  return answer.json().access_token;
+}
+
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** The realtime messages of some channels after a number, as the demo build's client polls them. */
+export async function feedOf(app: FastifyInstance, channels: string[], since = 0) {
+  const query = channels.map((c) => `&channels[]=${encodeURIComponent(c)}`).join('');
+  const answer = await app.inject({ url: `/__realtime/feed?since=${since}${query}` });
+  return answer.json() as {
+    next: number;
+    messages: { seq: number; channel: string; message: Record<string, unknown> }[];
+  };
+}
 
 type App = ReturnType<typeof buildServer>;
 

@@ -1,7 +1,8 @@
+import compress from '@fastify/compress';
 import { readFile, realpath, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { pathOf } from './http.ts';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { notFound, pathOf } from './http.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -12,34 +13,77 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.apng': 'image/apng',
+  '.avif': 'image/avif',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
   '.ico': 'image/x-icon',
+  '.cur': 'image/x-icon',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
 };
 
 /** Paths that never fall back to the app's page. */
-const RESERVED = ['/api/', '/oauth/', '/__test/', '/__provider/'];
+const RESERVED = ['/api/', '/oauth/', '/__test/', '/__provider/', '/__realtime/'];
+
+export const CACHE_FOR_A_YEAR = 'public, max-age=31536000, immutable';
+export const CACHE_NEVER = 'no-cache';
+export const CACHE_FOR_AN_HOUR = 'public, max-age=3600';
+
+/** Files a browser must ask for again on every load: the page and the service worker's files. */
+const ALWAYS_FRESH = [
+  'index.html',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+];
+/** The build's output hashing: a name, a dash, eight characters of content hash, an extension. */
+const HASHED = /-[A-Z0-9]{8}(\.[a-z0-9]+)+$/;
 
 export function isAppPath(path: string): boolean {
   return !RESERVED.some((prefix) => path.startsWith(prefix));
 }
 
-async function fileIn(root: string, urlPath: string): Promise<string | undefined> {
-  let relative: string;
+function decoded(path: string): string | undefined {
   try {
-    relative = decodeURIComponent(urlPath);
+    return decodeURIComponent(path);
   } catch {
     return undefined;
   }
-  if (relative.includes('\0')) return undefined;
-  const candidate = resolve(root, `.${relative}`);
+}
+
+/**
+ * Whether an address names a file (a script, a style, a picture, a font) rather than a page.
+ * Only the known file types count, so a venue address such as "/kanaalzone.platora.app" stays
+ * a page.
+ */
+export function isFileAddress(path: string): boolean {
+  const segment = (decoded(path) ?? path).split('/').pop() ?? '';
+  return extname(segment).toLowerCase() in TYPES;
+}
+
+/** How long a browser may keep a file of the build, by its path inside the build ("a/b.js"). */
+export function cacheControlOf(path: string): string {
+  const name = path.split('/').pop() ?? '';
+  if (ALWAYS_FRESH.includes(path) || name.endsWith('.webmanifest')) return CACHE_NEVER;
+  // A new release names its files anew, so a hashed name never changes content.
+  if (HASHED.test(name) || path.startsWith('media/')) return CACHE_FOR_A_YEAR;
+  return CACHE_FOR_AN_HOUR;
+}
+
+async function fileIn(root: string, urlPath: string): Promise<string | undefined> {
+  const relativePath = decoded(urlPath);
+  if (relativePath === undefined || relativePath.includes('\0')) return undefined;
+  const candidate = resolve(root, `.${relativePath}`);
   if (candidate !== root && !candidate.startsWith(root + sep)) return undefined;
   try {
     const real = await realpath(candidate);
@@ -52,25 +96,34 @@ async function fileIn(root: string, urlPath: string): Promise<string | undefined
 }
 
 /**
- * Serves a built single-page app: its files, and its index page for every other address, so the
- * app's router can take the path.
+ * Serves a built single-page app as a production host does: its files compressed (brotli or gzip,
+ * as the browser accepts), hashed files kept for a year, the page and the service worker's files
+ * never kept, and the app's page for every other page address, so the app's router can take the
+ * path. A missing file is a 404, so a chunk of an older release fails as a missing chunk.
  */
-export function staticApp(dir: string) {
+export function registerStaticApp(app: FastifyInstance, dir: string): void {
   let rootPromise: Promise<string> | undefined;
   const root = () => (rootPromise ??= realpath(resolve(dir)));
 
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const base = await root();
-    const file = (await fileIn(base, pathOf(request.url))) ?? join(base, 'index.html');
-    let content: Uint8Array;
-    try {
-      content = await readFile(file);
-    } catch {
-      return reply.code(404).send({ error: 'not found' });
-    }
-    const isIndex = file === join(base, 'index.html');
-    reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
-    reply.header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600');
-    return reply.send(content);
-  };
+  app.register(async (scope) => {
+    await scope.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+
+    scope.get('/*', async (request, reply) => {
+      const path = pathOf(request.url);
+      if (!isAppPath(path)) throw notFound();
+      const base = await root();
+      const found = await fileIn(base, path);
+      if (!found && isFileAddress(path)) throw notFound();
+      const file = found ?? join(base, 'index.html');
+      let content: Uint8Array;
+      try {
+        content = await readFile(file);
+      } catch {
+        throw notFound();
+      }
+      reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+      reply.header('cache-control', cacheControlOf(relative(base, file).split(sep).join('/')));
+      return reply.send(content);
+    });
+  });
 }

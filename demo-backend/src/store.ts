@@ -7,6 +7,18 @@ export function isFixtureName(value: unknown): value is FixtureName {
   return FIXTURE_NAMES.includes(value as FixtureName);
 }
 
+/** The ways an order is handed over; "waiter" is a table order taken by the venue's staff. */
+export const SCENARIOS = [
+  'takeaway',
+  'delivery',
+  'eatin',
+  'catering',
+  'roomservice',
+  'table',
+  'waiter',
+] as const;
+export type Scenario = (typeof SCENARIOS)[number];
+
 export type RoleTypecode = 'merchant_employee' | 'merchant_admin' | 'distributor' | 'super_admin';
 
 export interface RoleRecord {
@@ -50,6 +62,8 @@ export interface UserRecord {
   latitude?: number | null;
   longitude?: number | null;
   favorite_merchant_ids: number[];
+  /** Server-side only: the venues whose kiosks sign in with this account. */
+  kiosk_merchant_ids?: number[];
 }
 
 export interface GroupRecord {

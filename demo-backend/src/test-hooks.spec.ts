@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, listeningPort } from './server.ts';
-import { bearer, newOrder, signIn, testServer } from './spec-helpers.ts';
+import { bearer, feedOf, newOrder, signIn, testServer } from './spec-helpers.ts';
 
 type App = ReturnType<typeof testServer>;
 const post = (app: App, url: string, payload?: object) =>
@@ -13,7 +13,6 @@ describe('test hooks', () => {
     ['DELETE', '/__test/requests'],
     ['POST', '/__test/inject'],
     ['POST', '/__test/realtime'],
-    ['GET', '/__test/realtime'],
     ['POST', '/__test/orders/1/state'],
   ] as const)('do not exist outside test mode (%s %s)', async (method, url) => {
     const answer = await buildServer().inject({ method, url, payload: {} });
@@ -52,7 +51,8 @@ describe('reset', () => {
     await post(app, '/__test/reset');
     expect(await venues()).toBe(1);
     await post(app, '/__test/reset', { fixtures: 'meadow' });
-    expect(await venues()).toBe(8);
+    // Eight venues, of which the private one is not listed without a token.
+    expect(await venues()).toBe(7);
     expect((await post(app, '/__test/reset', { fixtures: 'nowhere' })).statusCode).toBe(400);
   });
 });
@@ -191,33 +191,7 @@ describe('injections', () => {
   });
 });
 
-describe('realtime feed', () => {
-  const feed = async (app: App, since: number) =>
-    (await app.inject({ url: `/__test/realtime?since=${since}` })).json();
-
-  it('answers every message after the number asked, and keeps counting across resets', async () => {
-    const app = testServer();
-    await post(app, '/__test/realtime', { channel: 'demo.merchant-157', message: { type: 'a' } });
-    await post(app, '/__test/realtime', { channel: 'demo.stats', message: [{ merchant_id: 157 }] });
-
-    expect(await feed(app, 0)).toEqual({
-      next: 2,
-      messages: [
-        { seq: 1, channel: 'demo.merchant-157', message: { type: 'a' } },
-        { seq: 2, channel: 'demo.stats', message: [{ merchant_id: 157 }] },
-      ],
-    });
-    expect((await feed(app, 1)).messages.map((m: { seq: number }) => m.seq)).toEqual([2]);
-
-    await post(app, '/__test/reset');
-    expect(await feed(app, 2)).toEqual({ next: 2, messages: [] });
-    await post(app, '/__test/realtime', { channel: 'demo.stats', message: [] });
-    expect(await feed(app, 2)).toEqual({
-      next: 3,
-      messages: [{ seq: 3, channel: 'demo.stats', message: [] }],
-    });
-  });
-
+describe('realtime messages', () => {
   it.each([[{ message: {} }], [{ channel: '', message: {} }], [{ channel: 'demo.stats' }]])(
     'refuses a malformed message %j',
     async (payload) => {
@@ -238,7 +212,7 @@ describe('order state hook', () => {
     const moved = await post(app, `/__test/orders/${order.id}/state`, { state: 'prepared' });
 
     expect(moved.json().state).toBe('prepared');
-    const [entry] = (await app.inject({ url: '/__test/realtime?since=0' })).json().messages;
+    const [entry] = (await feedOf(app, [channel])).messages;
     expect(entry.channel).toBe(channel);
     expect(entry.message).toMatchObject({
       type: 'order_state_change',

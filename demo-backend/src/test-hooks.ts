@@ -9,8 +9,6 @@ import {
   objectBody,
   parseQuery,
   pathOf,
-  queryOf,
-  queryValue,
   type Query,
 } from './http.ts';
 import { announceState, moveState } from './order-state.ts';
@@ -93,7 +91,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * Hooks for end-to-end tests, under /__test/: reset, the log of API requests, injected delays and
- * failures, the realtime feed and order state changes. Registered only in test mode.
+ * failures, messages into the realtime feed (read where the app reads it) and order state
+ * changes. Registered only in test mode.
  */
 export function registerTestHooks(app: FastifyInstance, ctx: DemoContext): void {
   let log: LoggedRequest[] = [];
@@ -167,11 +166,6 @@ export function registerTestHooks(app: FastifyInstance, ctx: DemoContext): void 
     }
     if (message === undefined) throw badRequest('message is required');
     return { seq: ctx.realtime.publish(channel, message).seq };
-  });
-
-  app.get('/__test/realtime', async (request) => {
-    const since = Number(queryValue(queryOf(request), 'since') ?? 0);
-    return ctx.realtime.since(Number.isInteger(since) && since > 0 ? since : 0);
   });
 
   // Plays the venue's side: moves an order along and tells its user, as the kitchen would.

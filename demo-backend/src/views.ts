@@ -73,6 +73,7 @@ export function serializeUser(store: Store, user: UserRecord): Record<string, un
     password: _password,
     favorite_merchant_ids: _favorites,
     monizze_balance_cents: _balance,
+    kiosk_merchant_ids: _kioskVenues,
     ...fields
   } = user;
   const memberships = membershipsOf(store, user);

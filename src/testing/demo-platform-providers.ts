@@ -1,11 +1,15 @@
 import { NgZone, Provider, inject } from '@angular/core';
 
+import { ENVIRONMENT } from '../app/environments/environment-token';
 import { BeaconCrashReporter } from '../app/platform/crash-reporter/beacon-crash-reporter';
 import { CrashReporter } from '../app/platform/crash-reporter/crash-reporter';
 import { NativeShell } from '../app/platform/native-shell/native-shell';
 import { RealtimeClient } from '../app/platform/realtime/realtime-client';
 import { DemoRealtimeClient } from './demo-realtime-client';
 import { fakePlatformProviders } from './providers';
+
+/** Where the demo back end serves its realtime feed, below the back end's base URL. */
+export const DEMO_FEED_PATH = '__realtime/feed';
 
 /**
  * The demo build (development server and end-to-end tests): the browser's own shell, and fakes of
@@ -18,7 +22,8 @@ export function platformProviders(shell: NativeShell): Provider[] {
     { provide: CrashReporter, useFactory: () => new BeaconCrashReporter('', window) },
     {
       provide: RealtimeClient,
-      useFactory: () => new DemoRealtimeClient('/__test/realtime', inject(NgZone)),
+      useFactory: () =>
+        new DemoRealtimeClient(inject(ENVIRONMENT).base_api_url + DEMO_FEED_PATH, inject(NgZone)),
     },
   ];
 }

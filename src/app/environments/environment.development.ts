@@ -1,10 +1,13 @@
 import { Environment } from './environment-record';
 import { productionEnvironment as production } from './environment.production';
 
-/** Development: the demo back end, reached through the dev server's proxy. */
+/**
+ * Development: the demo back end, reached through the dev server's proxy. Its channel names are
+ * the demo back end's ("demo", its default), so its realtime messages reach this build.
+ */
 export const environment: Environment = {
   ...production,
   production: false,
   base_api_url: '/',
-  ENVIRONMENT: 'development',
+  ENVIRONMENT: 'demo',
 };
