@@ -53,7 +53,7 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['demo-backend/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts'],
+    files: ['demo-backend/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'playwright.config.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-unused-vars': [

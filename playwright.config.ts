@@ -8,7 +8,11 @@ function chromiumPath(): string {
     const found = spawnSync('which', [name], { encoding: 'utf8' });
     if (found.status === 0) return found.stdout.trim();
   }
-  throw new Error("No chromium on PATH: install Debian's chromium or set CHROMIUM_PATH.");
+  // `npm run test:e2e` installs it first where it can (scripts/ensure-chromium.mjs).
+  throw new Error(
+    'No chromium for the end-to-end tests: install it with `sudo apt-get install chromium`, ' +
+      'or set CHROMIUM_PATH to a Chromium executable.',
+  );
 }
 
 // One free port for the whole run; workers inherit it through the environment.

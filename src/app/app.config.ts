@@ -19,9 +19,9 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { routes } from './app.routes';
 import { environment } from './environments/environment';
 import { AppErrorHandler } from './error-handler';
+import { provideCurrencyFormat } from './i18n/locales';
 import { TableLoader } from './i18n/table-loader';
 import { VenueRouteReuse } from './route-reuse';
-import './i18n/locales';
 
 /** App-wide providers; the platform layers are added by `main.ts`, which knows the shell. */
 export const appConfig: ApplicationConfig = {
@@ -36,6 +36,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: VenueRouteReuse },
     provideHttpClient(withInterceptorsFromDi()),
     provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
+    provideCurrencyFormat(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: MAT_SNACK_BAR_DEFAULT_OPTIONS, useValue: { verticalPosition: 'bottom' } },
     provideServiceWorker('ngsw-worker.js', {

@@ -1,8 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Router, RouteReuseStrategy, provideRouter } from '@angular/router';
+import {
+  ActivatedRouteSnapshot,
+  Route,
+  Router,
+  RouteReuseStrategy,
+  provideRouter,
+} from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
@@ -26,6 +32,7 @@ import { DeliveryDashboard } from './admin/delivery-dashboard/delivery-dashboard
 import { Orders } from './admin/orders/orders';
 import { routes } from './app.routes';
 import { Dashboard } from './dashboard/dashboard/dashboard';
+import { ENVIRONMENT } from './environments/environment-token';
 import { Bancontact } from './ordering/bancontact/bancontact';
 import { BasketPage } from './ordering/basket/basket';
 import { Checkout } from './ordering/checkout/checkout';
@@ -38,7 +45,9 @@ import { Payment } from './ordering/payment/payment';
 import { PaymentMethod } from './ordering/payment-method/payment-method';
 import { RegistryIndex } from './registry/registry-index/registry-index';
 import { VenueRouteReuse } from './route-reuse';
+import { SESSION_STORAGE } from './services/browser-storage';
 import { Startup } from './services/startup';
+import { StorageKeys } from './services/storage-keys';
 import { UserService } from './services/user-service';
 import { AddressSearch } from './shared/address-search/address-search';
 import { Categories } from './shared/categories/categories';
@@ -78,7 +87,8 @@ describe('route table', () => {
         roles: role === 'customer' ? [] : [{ typecode: role, merchant_id: 3 }],
       };
     }
-    if (profileDone) TestBed.inject(Startup).finishProfileStep();
+    // Without a stored token the profile step is finished at once.
+    if (profileDone) TestBed.inject(Startup).start();
     router = TestBed.inject(Router);
     harness = await RouterTestingHarness.create();
   }
@@ -89,8 +99,20 @@ describe('route table', () => {
     return route.data;
   }
 
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  beforeEach(() => {
+    sessionStorage.clear();
+    localStorage.clear();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
   afterEach(() => vi.restoreAllMocks());
+
+  it('builds only the home and menu pages into the start-up bundle', () => {
+    const eager = routes.filter((route) => route.component).map((route) => route.path);
+    expect(eager).toEqual(['', ':merchant_slug/menu']);
+    const pages = routes.filter((route: Route) => route.data?.['animation']);
+    expect(pages.filter((route) => !route.component && !route.loadComponent)).toEqual([]);
+    expect(pages.filter((route) => route.loadComponent)).toHaveLength(33);
+  });
 
   it.each<[string, string, Type<unknown>, string | undefined]>([
     ['/', '/', Home, 'RootPage'],
@@ -197,22 +219,34 @@ describe('route table', () => {
 
   it('lets a cold start on a guarded deep link wait for the stored profile', async () => {
     await start(null, false);
+    // The installed profile asks for web push, which the test browser lacks.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.inject(SESSION_STORAGE).setItem(
+      StorageKeys.token,
+      JSON.stringify({ access_token: 'stored' }),
+    );
+    TestBed.inject(Startup).start();
     const navigation = harness.navigateByUrl('/venues/favorite');
     await Promise.resolve();
-    TestBed.inject(UserService).user = { id: 2, roles: [] };
-    TestBed.inject(Startup).finishProfileStep();
+    const { base_api_url } = TestBed.inject(ENVIRONMENT);
+    TestBed.inject(HttpTestingController)
+      .expectOne({ method: 'GET', url: `${base_api_url}api/v2/users/me` })
+      .flush({ id: 2, email: 'a@b.be', roles: [] });
     expect(await navigation).toBeInstanceOf(Venues);
     expect(router.url).toBe('/venues/favorite');
   });
 
-  it('creates a venue page anew for another venue, and keeps it for the same one', async () => {
-    await start(null);
-    const first = await harness.navigateByUrl('/a/menu');
-    const sameVenue = await harness.navigateByUrl('/a/menu?scenario=takeaway');
-    const other = await harness.navigateByUrl('/b/menu');
-    expect(sameVenue).toBe(first);
-    expect(other).not.toBe(first);
-  });
+  it.each(['menu', 'basket'])(
+    'creates the %s page anew for another venue, and keeps it for the same one',
+    async (page) => {
+      await start(null);
+      const first = await harness.navigateByUrl(`/a/${page}`);
+      const sameVenue = await harness.navigateByUrl(`/a/${page}?scenario=takeaway`);
+      const other = await harness.navigateByUrl(`/b/${page}`);
+      expect(sameVenue).toBe(first);
+      expect(other).not.toBe(first);
+    },
+  );
 
   it('shows the placeholder texts', async () => {
     await start(null);

@@ -4,28 +4,35 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
+import { Router, Routes, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { App, chooseLanguage } from './app';
 import { ENVIRONMENT } from './environments/environment-token';
 import { environment } from './environments/environment';
+import { createBasket } from './models/order';
 import { NativeShell } from './platform/native-shell';
+import { AppHelper } from './services/app-helper/app-helper';
 import { LanguageService } from './services/language';
 import { MerchantService } from './services/merchant-service';
-import { UserService } from './services/user-service';
 import { Startup } from './services/startup';
+import { UserService } from './services/user-service';
 import { FakeCrashReporter } from '../testing/fake-crash-reporter';
 import { FakeNativeShell } from '../testing/fake-native-shell';
 import { FakeRealtimeClient } from '../testing/fake-realtime-client';
-import { createBasket } from './models/order';
 import { fakePlatformProviders } from '../testing/providers';
 
 const BASE = 'https://api.test/';
 const PROFILE = BASE + 'api/v2/users/me';
+const NOTIFICATIONS = BASE + 'api/v2/notifications?q[status_eq]=open';
 const isMerchantList = (r: { url: string }) => r.url.startsWith(BASE + 'api/v2/merchants?');
-const isNotifications = (r: { url: string }) => r.url.startsWith(BASE + 'api/v2/notifications?');
+
+/** How the test back end answers a start-up load. */
+type Reply = { body: unknown } | { status: number } | 'time-out';
 
 describe('chooseLanguage', () => {
   it.each([
@@ -44,19 +51,43 @@ describe('chooseLanguage', () => {
   });
 });
 
+@Component({ template: '<p>page</p>' })
+class Page {}
+
 describe('App (root page)', () => {
-  let http: HttpTestingController;
+  let http: HttpTestingController | undefined;
   let shell: FakeNativeShell;
   let crashReporter: FakeCrashReporter;
   let realtime: FakeRealtimeClient;
 
-  function create() {
+  function configure(routes: Routes = []) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(routes),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
+        ...fakePlatformProviders({ shell, crashReporter, realtime }),
+      ],
+    });
+  }
+
+  /** Creates the root page; its first tick has sent the first notification fetch. */
+  function create(): ComponentFixture<App> {
     http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(App);
     fixture.detectChanges();
     return fixture;
   }
-  const outletShown = (fixture: ReturnType<typeof create>) => {
+  /** Creates the root page and answers its first notification fetch with an empty list. */
+  function start(): ComponentFixture<App> {
+    const fixture = create();
+    backEnd().expectOne(NOTIFICATIONS).flush([]);
+    return fixture;
+  }
+  const backEnd = () => http!;
+  const outletShown = (fixture: ComponentFixture<App>) => {
     fixture.detectChanges();
     return fixture.nativeElement.querySelector('main router-outlet') !== null;
   };
@@ -66,58 +97,64 @@ describe('App (root page)', () => {
       'ngStorage-token',
       JSON.stringify({ access_token: token, token_type: 'Bearer' }),
     );
+  const storedToken = (storage: Storage) =>
+    (JSON.parse(storage.getItem('ngStorage-token') ?? 'null') as { access_token?: string } | null)
+      ?.access_token;
+  const answerNotifications = () => {
+    for (const request of backEnd().match(NOTIFICATIONS)) {
+      if (!request.cancelled) request.flush([]);
+    }
+  };
+
+  /**
+   * Answers the start-up loads as planned, second by second through every retry of the REST
+   * client (a read gives up after 6 attempts of 10 s and 2.5 to 6.5 s between them).
+   */
+  async function serve(plans: [(r: { url: string }) => boolean, Reply][]) {
+    for (let second = 0; second <= 90; second++) {
+      for (const [matches, reply] of plans) {
+        // Time-outs are only taken off the list; the REST client abandons them itself.
+        for (const request of backEnd().match(matches)) {
+          if (request.cancelled || reply === 'time-out') continue;
+          if ('status' in reply) request.flush(null, { status: reply.status, statusText: 'x' });
+          else request.flush(reply.body as never);
+        }
+      }
+      answerNotifications();
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+  }
 
   beforeEach(() => {
     vi.useFakeTimers();
     localStorage.clear();
     sessionStorage.clear();
+    http = undefined;
     shell = new FakeNativeShell();
     crashReporter = new FakeCrashReporter();
     realtime = new FakeRealtimeClient();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('nl-BE');
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
-        ...fakePlatformProviders({ shell, crashReporter, realtime }),
-      ],
-    });
+    configure();
   });
 
-  /** Fails every attempt of the profile read, retries included. */
-  async function failProfile(status: number) {
-    for (let attempt = 0; attempt <= 5; attempt++) {
-      if (attempt > 0) await vi.advanceTimersByTimeAsync(1_500 + attempt * 1_000);
-      const [request] = http.match(PROFILE);
-      if (!request) return;
-      if (status === 0) request.error(new ProgressEvent('error'), { status: 0, statusText: '' });
-      else request.flush(null, { status, statusText: 'x' });
-    }
-  }
-
   afterEach(() => {
+    vi.restoreAllMocks();
+    // A request nobody expected fails the test that sent it.
+    http?.verify();
     TestBed.resetTestingModule();
     vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
   describe('start-up gate', () => {
     it('without a stored token asks only for the merchant list and shows the outlet on its answer', () => {
-      const fixture = create();
-      http.expectNone(PROFILE);
+      const fixture = start();
+      backEnd().expectNone(PROFILE);
       expect(outletShown(fixture)).toBe(false);
-      http.expectOne(isMerchantList).flush({ merchants: [{ id: 1 }, { id: 2 }] });
-      expect(outletShown(fixture)).toBe(true);
-    });
-
-    it('shows the outlet when the merchant list fails too', async () => {
-      const fixture = create();
-      http.expectOne(isMerchantList).flush(null, { status: 401, statusText: 'Unauthorized' });
+      backEnd()
+        .expectOne(isMerchantList)
+        .flush({ merchants: [{ id: 1 }, { id: 2 }] });
       expect(outletShown(fixture)).toBe(true);
     });
 
@@ -125,23 +162,19 @@ describe('App (root page)', () => {
       'with a stored token waits for both loads (%s) and installs the user before showing',
       (order) => {
         storeToken(localStorage, 'tok-1');
-        const fixture = create();
+        const fixture = start();
         const user = TestBed.inject(UserService);
         expect(user.access_token).toBe('tok-1');
         expect(user.userExpected).toBe(true);
-        const profile = http.expectOne(PROFILE);
-        const merchants = http.expectOne(isMerchantList);
+        const profile = backEnd().expectOne(PROFILE);
+        const merchants = backEnd().expectOne(isMerchantList);
         expect(bearerOf(profile)).toBe('Bearer tok-1');
+        const answerProfile = () => profile.flush({ id: 9, email: 'a@b.be', locale: 'fr' });
+        const answerMerchants = () => merchants.flush({ merchants: [] });
         const [first, second] =
           order === 'profile first'
-            ? [
-                () => profile.flush({ id: 9, email: 'a@b.be', locale: 'fr' }),
-                () => merchants.flush({ merchants: [] }),
-              ]
-            : [
-                () => merchants.flush({ merchants: [] }),
-                () => profile.flush({ id: 9, email: 'a@b.be', locale: 'fr' }),
-              ];
+            ? [answerProfile, answerMerchants]
+            : [answerMerchants, answerProfile];
         first();
         expect(outletShown(fixture)).toBe(false);
         second();
@@ -149,67 +182,218 @@ describe('App (root page)', () => {
         expect(user.user?.id).toBe(9);
         expect(crashReporter.user).toEqual({ email: 'a@b.be' });
         expect(TestBed.inject(LanguageService).current).toBe('fr');
+        expect(crashReporter.exceptions).toEqual([]);
       },
     );
 
     it('prefers the session copy of the token', () => {
       storeToken(sessionStorage, 'from-session');
       storeToken(localStorage, 'from-local');
-      create();
-      expect(bearerOf(http.expectOne(PROFILE))).toBe('Bearer from-session');
+      start();
+      expect(bearerOf(backEnd().expectOne(PROFILE))).toBe('Bearer from-session');
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
     });
 
     it.each([
-      ['refused (401)', 401],
-      ['forbidden (403)', 403],
-    ])('a token %s is removed from both storages', async (_, status) => {
-      storeToken(sessionStorage, 'old');
-      storeToken(localStorage, 'old');
-      const fixture = create();
-      http.expectOne(isMerchantList).flush({ merchants: [] });
-      await failProfile(status);
-      expect(outletShown(fixture)).toBe(true);
-      expect(sessionStorage.getItem('ngStorage-token')).toBeNull();
-      expect(localStorage.getItem('ngStorage-token')).toBeNull();
-      expect(TestBed.inject(UserService).user).toBeNull();
-    });
-
-    it('keeps the stored token when the back end cannot be reached, signed out for this run', async () => {
-      storeToken(localStorage, 'keep-me');
-      const fixture = create();
-      http.expectOne(isMerchantList).flush({ merchants: [] });
-      await failProfile(0);
-      expect(outletShown(fixture)).toBe(true);
-      expect(JSON.parse(localStorage.getItem('ngStorage-token')!).access_token).toBe('keep-me');
-      const user = TestBed.inject(UserService);
-      expect(user.access_token).toBeNull();
-      expect(user.user).toBeNull();
-    });
-
-    it.each([
-      ['not JSON', '{oops'],
-      ['the text null', 'null'],
-      ['a record without a token', '{"token_type":"Bearer"}'],
-    ])('a stored token entry that is %s counts as none', (_, text) => {
+      ['not JSON', '{oops', null],
+      ['the text null', 'null', 'null'],
+      ['a record without a token', '{"token_type":"Bearer"}', '{"token_type":"Bearer"}'],
+    ])('a stored token entry that is %s counts as none', (_, text, left) => {
       localStorage.setItem('ngStorage-token', text);
-      const fixture = create();
-      http.expectNone(PROFILE);
-      http.expectOne(isMerchantList).flush({ merchants: [] });
+      const fixture = start();
+      backEnd().expectNone(PROFILE);
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
       expect(outletShown(fixture)).toBe(true);
-      if (text === '{oops') expect(localStorage.getItem('ngStorage-token')).toBeNull();
+      expect(localStorage.getItem('ngStorage-token')).toBe(left);
     });
 
     it('finishes the profile step for guards that wait on it', () => {
       storeToken(localStorage, 't');
-      create();
-      let done = false;
+      start();
+      const done: boolean[] = [];
       TestBed.inject(Startup)
         .profileStepDone()
-        .subscribe(() => (done = true));
-      expect(done).toBe(false);
-      http.expectOne(PROFILE).flush({ id: 1 });
-      expect(done).toBe(true);
+        .subscribe(() => done.push(true));
+      expect(done).toEqual([]);
+      backEnd().expectOne(PROFILE).flush({ id: 1 });
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
+      expect(done).toEqual([true]);
     });
+  });
+
+  describe('start-up under hostile answers', () => {
+    const merchantsOk: Reply = { body: { merchants: [] } };
+    // [case, token stored, profile reply, merchant-list reply, token copies afterwards]
+    it.each<[string, boolean, Reply | null, Reply, 'kept' | 'removed' | 'none']>([
+      ['profile null', true, { body: null }, merchantsOk, 'kept'],
+      ['profile as text', true, { body: 'Welcome' }, merchantsOk, 'kept'],
+      ['profile as a list', true, { body: [{ id: 9 }] }, merchantsOk, 'kept'],
+      ['profile without id', true, { body: { email: 'a@b.be' } }, merchantsOk, 'kept'],
+      ['profile with a negative id', true, { body: { id: -1 } }, merchantsOk, 'kept'],
+      ['profile with a text id', true, { body: { id: '9' } }, merchantsOk, 'kept'],
+      ['profile failing with 500', true, { status: 500 }, merchantsOk, 'kept'],
+      ['profile timing out', true, 'time-out', merchantsOk, 'kept'],
+      ['profile refused with 401', true, { status: 401 }, merchantsOk, 'removed'],
+      ['profile refused with 403', true, { status: 403 }, merchantsOk, 'removed'],
+      ['merchant list null', false, null, { body: null }, 'none'],
+      ['merchant list as text', false, null, { body: 'maintenance' }, 'none'],
+      ['merchant list as a list', false, null, { body: [{ id: 1 }] }, 'none'],
+      ['merchant list without merchants', false, null, { body: { pagination: {} } }, 'none'],
+      ['merchant list of one null', false, null, { body: { merchants: [null] } }, 'none'],
+      ['merchant list failing with 500', false, null, { status: 500 }, 'none'],
+      ['merchant list timing out', false, null, 'time-out', 'none'],
+      ['merchant list refused with 401', false, null, { status: 401 }, 'none'],
+      ['both failing with 500', true, { status: 500 }, { status: 500 }, 'kept'],
+    ])('%s: the outlet shows, nobody is signed in', async (_, token, profile, merchants, left) => {
+      if (token) {
+        storeToken(sessionStorage, 'old');
+        storeToken(localStorage, 'old');
+      }
+      const fixture = start();
+      if (!profile) backEnd().expectNone(PROFILE);
+      const plans: [(r: { url: string }) => boolean, Reply][] = [[isMerchantList, merchants]];
+      if (profile) plans.push([(r) => r.url === PROFILE, profile]);
+      await serve(plans);
+
+      expect(outletShown(fixture)).toBe(true);
+      const user = TestBed.inject(UserService);
+      expect(user.user).toBeNull();
+      expect(user.access_token).toBeNull();
+      const merchantService = TestBed.inject(MerchantService);
+      expect(merchantService.singleMerchantWhitelabel).toBe(false);
+      expect(merchantService.merchant).toBeNull();
+      if (left === 'kept') {
+        expect(storedToken(sessionStorage)).toBe('old');
+        expect(storedToken(localStorage)).toBe('old');
+      }
+      if (left === 'removed') {
+        expect(sessionStorage.getItem('ngStorage-token')).toBeNull();
+        expect(localStorage.getItem('ngStorage-token')).toBeNull();
+      }
+      expect(crashReporter.exceptions).toEqual([]);
+    });
+
+    it.each([
+      [
+        'site data is blocked',
+        () => {
+          const refuse = () => {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          };
+          vi.spyOn(window, 'localStorage', 'get').mockImplementation(refuse);
+          vi.spyOn(window, 'sessionStorage', 'get').mockImplementation(refuse);
+        },
+      ],
+      [
+        'every storage call throws',
+        () => {
+          for (const call of ['getItem', 'setItem', 'removeItem', 'key', 'clear'] as const) {
+            vi.spyOn(Storage.prototype, call).mockImplementation(() => {
+              throw new DOMException('The operation is insecure.', 'SecurityError');
+            });
+          }
+        },
+      ],
+    ])('when %s the app starts without a stored sign-in and keeps its basket', (_, refuse) => {
+      storeToken(localStorage, 'unreachable');
+      localStorage.setItem('kiosk', JSON.stringify({ id: 1, locale: 'fr' }));
+      refuse();
+      const fixture = start();
+      backEnd().expectNone(PROFILE);
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
+      expect(outletShown(fixture)).toBe(true);
+      expect(TestBed.inject(MerchantService).kiosk).toBeNull();
+      const user = TestBed.inject(UserService);
+      // A page that restores the basket finds the one set before it, held in memory.
+      user.setBasket(createBasket(7));
+      expect(user.restoreBasket()?.order.merchant_id).toBe(7);
+      expect(crashReporter.exceptions).toEqual([]);
+    });
+
+    it.each([
+      [
+        'profile',
+        () => {
+          vi.spyOn(TestBed.inject(AppHelper), 'initSentryUser').mockImplementation(() => {
+            throw new Error('reporter down');
+          });
+        },
+        true,
+      ],
+      [
+        'merchant list',
+        () => {
+          vi.spyOn(TestBed.inject(MerchantService), 'updateMerchant').mockImplementation(() => {
+            throw new Error('reporter down');
+          });
+        },
+        false,
+      ],
+    ])('a fault while installing the %s is reported and the outlet shows', (_, breakIt, token) => {
+      if (token) storeToken(localStorage, 't');
+      breakIt();
+      const fixture = start();
+      if (token) backEnd().expectOne(PROFILE).flush({ id: 3, email: 'a@b.be' });
+      backEnd()
+        .expectOne(isMerchantList)
+        .flush({ merchants: [{ id: 1, domain: 'a.x' }] });
+      expect(outletShown(fixture)).toBe(true);
+      expect(crashReporter.exceptions).toEqual([new Error('reporter down')]);
+    });
+  });
+
+  describe('start screen', () => {
+    it('shows the logo and a labelled spinner until the outlet shows', async () => {
+      const fixture = start();
+      const element = fixture.nativeElement as HTMLElement;
+      const loader = TestbedHarnessEnvironment.loader(fixture);
+      const spinner = await loader.getHarness(MatProgressSpinnerHarness);
+      expect(await spinner.getMode()).toBe('indeterminate');
+      expect((await spinner.host()).getAttribute('aria-label')).toBeTruthy();
+      const logo = element.querySelector('img');
+      expect(logo?.getAttribute('src')).toBe('assets/logos/meadow.png');
+      expect(logo?.getAttribute('alt')).toBe('Platora');
+
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
+      fixture.detectChanges();
+      expect(await loader.getAllHarnesses(MatProgressSpinnerHarness)).toEqual([]);
+      expect(element.querySelector('img')).toBeNull();
+    });
+  });
+
+  describe('route animation', () => {
+    const routes: Routes = [
+      { path: '', component: Page, data: { animation: 'RootPage' } },
+      {
+        path: 'staff',
+        children: [{ path: '', component: Page, data: { animation: 'StaffPage' } }],
+      },
+      { path: 'plain', component: Page },
+    ];
+    const animationOf = (fixture: ComponentFixture<App>) => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('main')?.getAttribute('data-route-animation');
+    };
+
+    it.each([['before'], ['after']])(
+      'names the page on main when the first navigation ends %s the outlet shows',
+      async (when) => {
+        TestBed.resetTestingModule();
+        configure(routes);
+        const fixture = start();
+        const router = TestBed.inject(Router);
+        const showOutlet = () => backEnd().expectOne(isMerchantList).flush({ merchants: [] });
+        if (when === 'after') showOutlet();
+        await router.navigateByUrl('/');
+        if (when === 'before') showOutlet();
+        // Checked twice by the test fixture, as development mode does: no NG0100.
+        expect(animationOf(fixture)).toBe('RootPage');
+        await router.navigateByUrl('/staff');
+        expect(animationOf(fixture)).toBe('StaffPage');
+        await router.navigateByUrl('/plain');
+        expect(animationOf(fixture)).toBeNull();
+      },
+    );
   });
 
   describe('merchant list', () => {
@@ -218,9 +402,9 @@ describe('App (root page)', () => {
       [1, true],
       [2, false],
     ])('a list of %i venues makes a single-merchant build: %s', (count, single) => {
-      create();
+      start();
       const merchants = Array.from({ length: count }, (_, i) => ({ id: i + 1, domain: `v${i}.x` }));
-      http.expectOne(isMerchantList).flush({ merchants });
+      backEnd().expectOne(isMerchantList).flush({ merchants });
       const service = TestBed.inject(MerchantService);
       expect(service.singleMerchantWhitelabel).toBe(single);
       expect(service.merchant?.id).toBe(single ? 1 : undefined);
@@ -229,19 +413,32 @@ describe('App (root page)', () => {
   });
 
   describe('language', () => {
-    it('starts in the browser language, then follows the kiosk record and then the profile', () => {
-      localStorage.setItem('kiosk', JSON.stringify({ id: 3, locale: 'fr', merchant_slug: 'a' }));
+    // [kiosk record, profile locale, current language afterwards]; the browser speaks Dutch.
+    it.each<[string, object | null, string, string]>([
+      ['a French kiosk keeps French under a Dutch profile', { locale: 'fr' }, 'nl', 'fr'],
+      ['a Dutch kiosk keeps Dutch under an English profile', { locale: 'nl' }, 'en', 'nl'],
+      ['a kiosk without a language keeps the browser one', { locale: 'de' }, 'fr', 'nl'],
+      ['off a kiosk the profile decides', null, 'fr', 'fr'],
+      ['off a kiosk a profile language of ours only', null, '../../x', 'nl'],
+    ])('%s', (_, kiosk, profileLocale, expected) => {
+      if (kiosk)
+        localStorage.setItem('kiosk', JSON.stringify({ id: 3, merchant_slug: 'a', ...kiosk }));
       storeToken(localStorage, 't');
-      create();
+      start();
       const language = TestBed.inject(LanguageService);
+      backEnd().expectOne(PROFILE).flush({ id: 1, locale: profileLocale });
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
+      expect(language.current).toBe(expected);
       expect(language.default).toBe('nl');
-      expect(language.current).toBe('fr');
+      expect(document.documentElement.lang).toBe(expected);
+    });
+
+    it('takes the kiosk language at once, before any answer', () => {
+      localStorage.setItem('kiosk', JSON.stringify({ id: 3, locale: 'fr', merchant_slug: 'a' }));
+      start();
       expect(TestBed.inject(MerchantService).kiosk?.id).toBe(3);
-      expect(document.documentElement.lang).toBe('fr');
-      http.expectOne(PROFILE).flush({ id: 1, locale: 'nl' });
-      expect(language.current).toBe('nl');
-      expect(language.default).toBe('nl');
-      expect(document.documentElement.lang).toBe('nl');
+      expect(TestBed.inject(LanguageService).current).toBe('fr');
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
     });
 
     it.each([
@@ -249,52 +446,89 @@ describe('App (root page)', () => {
       ['the text null', 'null', 'null'],
     ])('a kiosk entry that is %s sets no kiosk', (_, text, left) => {
       localStorage.setItem('kiosk', text);
-      create();
+      start();
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
       expect(TestBed.inject(MerchantService).kiosk).toBeNull();
       expect(localStorage.getItem('kiosk')).toBe(left);
     });
-
-    it('ignores a kiosk or profile language outside en, fr and nl', () => {
-      localStorage.setItem('kiosk', JSON.stringify({ id: 1, locale: 'de' }));
-      storeToken(localStorage, 't');
-      create();
-      http.expectOne(PROFILE).flush({ id: 1, locale: '../../x' });
-      expect(TestBed.inject(LanguageService).current).toBe('nl');
-    });
   });
 
-  describe('tick', () => {
-    it('fetches notifications at the first tick without a token, then every 61 s with it', async () => {
+  describe('notification poll', () => {
+    it('fetches at the first tick without a token, then every 61 s with it', async () => {
       storeToken(localStorage, 'tok');
       create();
-      const first = http.expectOne(isNotifications);
-      expect(first.request.url).toBe(BASE + 'api/v2/notifications?q[status_eq]=open');
+      const first = backEnd().expectOne(NOTIFICATIONS);
       expect(bearerOf(first)).toBeNull();
       first.flush([{ id: 1 }]);
       expect(TestBed.inject(UserService).notifications).toEqual([{ id: 1 }]);
+      backEnd().expectOne(PROFILE).flush({ id: 9 });
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
 
       await vi.advanceTimersByTimeAsync(60_999);
-      http.expectNone(isNotifications);
+      backEnd().expectNone(NOTIFICATIONS);
       await vi.advanceTimersByTimeAsync(1);
-      const second = http.expectOne(isNotifications);
+      const second = backEnd().expectOne(NOTIFICATIONS);
       expect(bearerOf(second)).toBe('Bearer tok');
       second.flush(null, { status: 401, statusText: 'x' });
       expect(TestBed.inject(UserService).notifications).toEqual([{ id: 1 }]);
 
       await vi.advanceTimersByTimeAsync(61_000);
-      http.expectOne(isNotifications).flush([]);
-      http.match(() => true);
+      backEnd()
+        .expectOne(NOTIFICATIONS)
+        .flush([{ id: 2 }]);
+      expect(TestBed.inject(UserService).notifications).toEqual([{ id: 2 }]);
     });
 
-    it('sets the kiosk countdown to 30 and counts it down every second', async () => {
+    it('keeps the list when an answer holds no list', () => {
       create();
+      const user = TestBed.inject(UserService);
+      user.notifications.push({ id: 4 });
+      backEnd().expectOne(NOTIFICATIONS).flush({ error: 'x' });
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
+      expect(user.notifications).toEqual([{ id: 4 }]);
+    });
+
+    it("never refills the list with the previous user's notices after sign-out", async () => {
+      storeToken(localStorage, 'tok');
+      start();
+      backEnd().expectOne(PROFILE).flush({ id: 9 });
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
+      await vi.advanceTimersByTimeAsync(61_000);
+      const pending = backEnd().expectOne(NOTIFICATIONS);
+      const user = TestBed.inject(UserService);
+      user.logoutUser();
+      pending.flush([{ id: 1, text: 'for user 9' }]);
+      expect(user.notifications).toEqual([]);
+    });
+
+    it('skips a fetch while the previous one is still retrying', async () => {
+      storeToken(localStorage, 'tok');
+      start();
+      backEnd().expectOne(PROFILE).flush({ id: 9 });
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
+      // The fetch at 61 s never answers: its attempts take until 143.5 s.
+      await vi.advanceTimersByTimeAsync(122_000);
+      const attempts = backEnd().match(NOTIFICATIONS);
+      expect(attempts.filter((request) => !request.cancelled)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(61_000);
+      backEnd()
+        .match(NOTIFICATIONS)
+        .filter((request) => !request.cancelled)
+        .forEach((request) => request.flush([{ id: 7 }]));
+      expect(TestBed.inject(UserService).notifications).toEqual([{ id: 7 }]);
+    });
+  });
+
+  describe('kiosk countdown', () => {
+    it('sets the kiosk countdown to 30 and counts it down every second', async () => {
+      start();
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
       const merchants = TestBed.inject(MerchantService);
       expect(merchants.kioskTimeLeft).toBe(29);
       await vi.advanceTimersByTimeAsync(29_000);
       expect(merchants.kioskTimeLeft).toBe(0);
       await vi.advanceTimersByTimeAsync(1_000);
       expect(merchants.kioskTimeLeft).toBe(30);
-      http.match(() => true);
     });
   });
 
@@ -304,13 +538,13 @@ describe('App (root page)', () => {
       // Started 30 s before NOW, so the first idle test (31st tick) runs at NOW.
       vi.setSystemTime(NOW.getTime() - 30_000);
       localStorage.setItem('kiosk', JSON.stringify({ id: 1, locale: 'nl', merchant_slug: 'a' }));
-      const fixture = create();
-      http.match(() => true);
+      start();
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
       const user = TestBed.inject(UserService);
       const basket = createBasket(7);
       basket.order.updated_at = updatedAt;
       user.basket = basket;
-      return { fixture, user };
+      return user;
     }
     const minutesAgo = (minutes: number) =>
       new Date(NOW.getTime() - minutes * 60_000).toISOString();
@@ -326,16 +560,15 @@ describe('App (root page)', () => {
       ['never saved', undefined, true],
       ['saved at a time that is no date', 'yesterday-ish', true],
     ])('a basket %s is dropped: %s', async (_, updatedAt, dropped) => {
-      const { user } = kioskWithBasket(updatedAt);
+      const user = kioskWithBasket(updatedAt);
       await vi.advanceTimersByTimeAsync(29_999);
       expect(user.basket).not.toBeNull();
       await vi.advanceTimersByTimeAsync(1);
       expect(user.basket === null).toBe(dropped);
-      http.match(() => true);
     });
 
     it('tests every 31 ticks, or 61 after the kiosk start screen set 60', async () => {
-      const { user } = kioskWithBasket(undefined);
+      const user = kioskWithBasket(undefined);
       const merchants = TestBed.inject(MerchantService);
       await vi.advanceTimersByTimeAsync(30_000);
       expect(user.basket).toBeNull();
@@ -344,69 +577,83 @@ describe('App (root page)', () => {
       expect(user.basket).not.toBeNull();
       await vi.advanceTimersByTimeAsync(1);
       expect(user.basket).toBeNull();
+      answerNotifications();
       user.basket = createBasket(7);
       merchants.kioskTimeLeft = 60;
       await vi.advanceTimersByTimeAsync(60_999);
       expect(user.basket).not.toBeNull();
       await vi.advanceTimersByTimeAsync(1);
       expect(user.basket).toBeNull();
-      http.match(() => true);
+      answerNotifications();
     });
 
     it('never drops a basket on a device that is no kiosk', async () => {
-      create();
+      start();
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
       const user = TestBed.inject(UserService);
       user.basket = createBasket(7);
       await vi.advanceTimersByTimeAsync(100_000);
       expect(user.basket).not.toBeNull();
-      http.match(() => true);
+      answerNotifications();
     });
   });
 
   describe('resume', () => {
-    async function resumeWithOrder(state: string | null) {
-      const fixture = create();
-      http.match(() => true);
-      const router = TestBed.inject(Router);
-      const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
-      if (state) {
+    /** Resumes with a basket order of merchant 7 (or none), answering the merchant as given. */
+    function resume(withOrder: boolean, merchant?: { answer: unknown }, state?: string) {
+      start();
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      if (withOrder) {
         const basket = createBasket(7);
         basket.order.id = 55;
         TestBed.inject(UserService).basket = basket;
       }
       shell.resume();
-      if (state) {
-        http.expectOne(BASE + 'api/v1/merchants/7').flush({ id: 7, domain: 'frit.platora.app' });
-        http.expectOne(BASE + 'api/v1/orders/55').flush({ id: 55, merchant_id: 7, state });
+      if (merchant) {
+        backEnd()
+          .expectOne(BASE + 'api/v1/merchants/7')
+          .flush(merchant.answer as never);
       }
-      http.expectNone(() => true);
-      return { fixture, navigate };
+      if (state)
+        backEnd()
+          .expectOne(BASE + 'api/v1/orders/55')
+          .flush({ id: 55, state });
+      return navigate;
     }
+    const frit = { answer: { id: 7, domain: 'frit.platora.app' } };
 
-    it('does nothing without a basket order', async () => {
-      const { navigate } = await resumeWithOrder(null);
-      expect(navigate).not.toHaveBeenCalled();
+    it('does nothing without a basket order', () => {
+      expect(resume(false)).not.toHaveBeenCalled();
     });
 
     it.each([
       ['received', true],
       ['composing', false],
       ['canceled', false],
-    ])('with an order %s leads to its status page: %s', async (state, leads) => {
-      const { navigate } = await resumeWithOrder(state);
+    ])('with an order %s leads to its status page: %s', (state, leads) => {
+      const navigate = resume(true, frit, state);
       if (leads) expect(navigate).toHaveBeenCalledWith(['/', 'frit', 'order-status']);
       else expect(navigate).not.toHaveBeenCalled();
     });
+
+    it.each([[null], ['closed'], [{ id: 7 }]])(
+      'stays when the merchant answer is %j, and reports nothing',
+      (answer) => {
+        expect(resume(true, { answer })).not.toHaveBeenCalled();
+        expect(crashReporter.exceptions).toEqual([]);
+      },
+    );
   });
 
   describe('realtime', () => {
     it('subscribes the user channel after the start-up profile', () => {
       storeToken(localStorage, 't');
-      create();
+      start();
       expect(realtime.channels).toEqual([]);
-      http.expectOne(PROFILE).flush({ id: 9, email: 'a@b.be' });
+      backEnd().expectOne(PROFILE).flush({ id: 9, email: 'a@b.be' });
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
       expect(realtime.channels).toEqual([`${environment.ENVIRONMENT}.user-9`]);
-      http.match(() => true);
     });
   });
 
@@ -414,17 +661,11 @@ describe('App (root page)', () => {
     it('puts a stationary background tracker back to moving', () => {
       shell = new FakeNativeShell(true);
       TestBed.overrideProvider(NativeShell, { useValue: shell });
-      create();
+      start();
+      backEnd().expectOne(isMerchantList).flush({ merchants: [] });
       shell.backgroundGeolocation!.motionChange({ isMoving: true });
       shell.backgroundGeolocation!.motionChange({ isMoving: false });
       expect(shell.backgroundGeolocation!.paceChanges).toEqual([true]);
-      http.match(() => true);
     });
-  });
-
-  it('reports nothing on a clean start', () => {
-    create();
-    http.expectOne(isMerchantList).flush({ merchants: [] });
-    expect(crashReporter.exceptions).toEqual([]);
   });
 });

@@ -20,7 +20,10 @@ export interface Environment {
   venueImage: string;
   /** Sender identifier of the native push plugin on Android. */
   senderID: string;
-  /** Realtime publish key. Kept in the record only: this build never publishes. */
+  /**
+   * Realtime publish key: empty in every shipped record. This build never publishes, and a publish
+   * key in a public bundle would let anyone send to every user's channel.
+   */
   publish_key: string;
   /** Realtime subscribe key. */
   subscribe_key: string;

@@ -11,7 +11,8 @@ export const productionEnvironment: Environment = {
   tag: 'v2.0',
   venueImage: 'logo',
   senderID: '418203957164',
-  publish_key: 'pub-c-6f1d2b7e-3c4a-4e5f-9a8b-7c6d5e4f3a2b',
+  // This client never publishes; the publish key is the back end's and stays out of the bundle.
+  publish_key: '',
   subscribe_key: 'sub-c-9e8d7c6b-5a4f-4e3d-8c2b-1a0f9e8d7c6b',
   scenarios: ['takeaway', 'delivery', 'eatin', 'catering'],
   invoice_request: false,

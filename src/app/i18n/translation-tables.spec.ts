@@ -370,8 +370,27 @@ describe('translation tables', () => {
       ['nl', 'kiosk.pay_cashier_or_kiosk', 'Betaal je bestelling aan de kassa of via'],
       ['fr', 'kiosk.cancel_payment', 'Annuler le paiement'],
       ['nl', 'kiosk.cancel_payment', 'Betaling annuleren'],
+      // The order states' labels, looked up as "order." and the state.
+      ['en', 'order.sent', 'Sent'],
+      ['en', 'order.review', 'Review'],
+      ['en', 'order.received', 'Received'],
+      ['en', 'order.printed', 'printed'],
+      ['en', 'order.prepared', 'prepared'],
+      ['en', 'order.distributed', 'distributed'],
+      ['en', 'order.canceled', 'canceled'],
+      // Lower case on purpose: the side navigation capitalises it.
+      ['en', 'navigation.terms_and_conditions', 'terms and conditions'],
     ])('%s %s is %j', (language, key, expected) => {
       expect(text(language, key)).toBe(expected);
+    });
+
+    it.each<[Language, string]>([
+      ['en', 'Terms and conditions'],
+      ['fr', 'Termes et conditions'],
+      ['nl', 'Algemene voorwaarden'],
+    ])('%s names the terms %j once the first letter is upper case', (language, shown) => {
+      const terms = text(language, 'navigation.terms_and_conditions') ?? '';
+      expect(terms.charAt(0).toUpperCase() + terms.slice(1)).toBe(shown);
     });
 
     it('begins the English reset mail notice with the sentence that names the address', () => {

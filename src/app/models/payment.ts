@@ -40,18 +40,21 @@ export const MONIZZE_TRANSACTION_TYPE = '200001';
 
 /**
  * Body of a payment start. Members are sent in the order declared here; the meal-voucher members
- * only with pm "monizze", `method` only when one is given.
+ * only with pm "monizze", `method` only when one is given. A member that is sent but has no value
+ * goes as null, never left out.
  */
 export interface PaymentInitiationRequest {
   pm: PaymentProvider;
   method?: MollieMethod;
   /** The platform's merchant number at the meal-voucher provider. */
-  mid?: number;
+  mid?: number | null;
   /** Amount to pay, in whole cents. */
   amount?: number;
   type?: typeof MONIZZE_TRANSACTION_TYPE;
-  email?: string;
-  shop?: string;
+  /** The order's `user_email`. */
+  email?: string | null;
+  /** The order's `merchant_name`. */
+  shop?: string | null;
   accept?: string;
   cancel?: string;
   decline?: string;

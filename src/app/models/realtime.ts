@@ -1,4 +1,5 @@
 import { isRecord } from '../services/browser-storage';
+import { isNonNegativeInteger } from './ids';
 import { MerchantStats } from './merchant';
 import { ORDER_STATES, Order, OrderState } from './order';
 
@@ -56,7 +57,7 @@ export function parseRealtimeMessage(value: unknown): RealtimeMessage | null {
     case 'level_of_activity': {
       const order = value['order'];
       const level = isRecord(order) ? order['level_of_activity'] : undefined;
-      return isCount(level)
+      return isNonNegativeInteger(level)
         ? { type: 'level_of_activity', order: { level_of_activity: level } }
         : null;
     }
@@ -85,14 +86,14 @@ function parseOrderStateChange(value: Record<string, unknown>): OrderStateChange
   const alert = isRecord(data) ? data['alert'] : undefined;
   if (typeof alert === 'string' && alert !== '') message.pn_gcm = { data: { alert } };
   const order = value['order'];
-  if (isRecord(order) && isCount(order['id']) && isOrderState(order['state'])) {
+  if (isRecord(order) && isNonNegativeInteger(order['id']) && isOrderState(order['state'])) {
     message.order = order as unknown as Order;
   }
   return message;
 }
 
 function parseStats(value: unknown): MerchantStatsUpdate | null {
-  if (!isRecord(value) || !isCount(value['merchant_id'])) return null;
+  if (!isRecord(value) || !isNonNegativeInteger(value['merchant_id'])) return null;
   const stats: MerchantStatsUpdate = {
     merchant_id: value['merchant_id'],
     waiting_time: 0,
@@ -110,8 +111,4 @@ function parseStats(value: unknown): MerchantStatsUpdate | null {
 
 function isOrderState(value: unknown): value is OrderState {
   return (ORDER_STATES as readonly unknown[]).includes(value);
-}
-
-function isCount(value: unknown): value is number {
-  return Number.isInteger(value) && (value as number) >= 0;
 }

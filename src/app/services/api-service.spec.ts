@@ -186,6 +186,19 @@ describe('ApiService', () => {
       expect(answer).toBe('sent');
     });
 
+    it('takes records only: a body built as text does not compile', () => {
+      const sendText = (body: string) => [
+        // @ts-expect-error JSON built as text is refused.
+        api.post('api/v1/orders', body, 't'),
+        // @ts-expect-error JSON built as text is refused.
+        api.put('api/v1/orders/1', body, 't'),
+        // @ts-expect-error JSON built as text is refused.
+        api.patch('api/v1/orders/1', body, 't'),
+      ];
+      expect(sendText).toBeTypeOf('function');
+      http.expectNone(() => true);
+    });
+
     it('adds a DELETE query text after "?"', () => {
       api.delete('api/v1/groups/4', 't', 'member_id=7').subscribe();
       http.expectOne(BASE + 'api/v1/groups/4?member_id=7').flush({});

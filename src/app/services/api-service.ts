@@ -22,8 +22,9 @@ export interface PostOptions {
 
 /**
  * The only REST client of the app. Paths are relative to the back end's base URL; a token, when
- * non-empty, goes as bearer token. Reads time out and retry; writes make exactly one attempt.
- * Failures reach the caller unchanged.
+ * non-empty, goes as bearer token. Write bodies are records, serialised as JSON here (never text
+ * that a caller built). Reads time out and retry; writes make exactly one attempt. Failures reach
+ * the caller unchanged.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -62,19 +63,14 @@ export class ApiService {
    */
   post(
     path: string,
-    body: object | string,
+    body: object,
     token: string | null | undefined,
     options: PostOptions & { responseType: 'text' },
   ): Observable<string>;
+  post<T>(path: string, body: object, token?: string | null, options?: PostOptions): Observable<T>;
   post<T>(
     path: string,
-    body: object | string,
-    token?: string | null,
-    options?: PostOptions,
-  ): Observable<T>;
-  post<T>(
-    path: string,
-    body: object | string,
+    body: object,
     token?: string | null,
     options: PostOptions = {},
   ): Observable<T | string> {
@@ -85,11 +81,11 @@ export class ApiService {
       : this.http.post<T>(this.api_url + path, body, { headers });
   }
 
-  put<T>(path: string, body: object | string, token?: string | null): Observable<T> {
+  put<T>(path: string, body: object, token?: string | null): Observable<T> {
     return this.http.put<T>(this.api_url + path, body, { headers: this.headersFor(token) });
   }
 
-  patch<T>(path: string, body: object | string, token?: string | null): Observable<T> {
+  patch<T>(path: string, body: object, token?: string | null): Observable<T> {
     return this.http.patch<T>(this.api_url + path, body, { headers: this.headersFor(token) });
   }
 

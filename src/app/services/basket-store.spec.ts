@@ -1,21 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EventEmitter } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 
 import { Kiosk, Merchant } from '../models/merchant';
 import { LocalLocation, Order, OrderLine, Scenario, createOrderLine } from '../models/order';
 import { Role } from '../models/user';
-import { Geolocation } from '../platform/geolocation/geolocation';
-import { Geocoder } from '../platform/maps/geocoder';
-import { WebPush } from '../platform/web-push/web-push';
-import { FakeGeocoder } from '../../testing/fake-geocoder';
-import { FakeGeolocation } from '../../testing/fake-geolocation';
-import { FakeWebPush } from '../../testing/fake-web-push';
-import { readStoredBasket } from './basket-store';
+import { BasketStore, readStoredBasket } from './basket-store';
 import { LOCAL_STORAGE } from './browser-storage';
-import { UserService } from './user-service';
+import { UserSession } from './user-session';
 
 function collect<T>(emitter: EventEmitter<T>): T[] {
   const seen: T[] = [];
@@ -30,31 +21,17 @@ const TABLE: LocalLocation = { id: 12, name: 'Table 12', typecode: 'table', qr_t
 const MERCHANT: Merchant = { id: 7, local_locations: [ROOM, COUNTER_A, COUNTER_B] };
 const waiterAt = (merchant_id: number): Role => ({ typecode: 'merchant_employee', merchant_id });
 
-describe('basket store', () => {
-  let service: UserService;
+describe('BasketStore', () => {
+  let service: BasketStore;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     localStorage.clear();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: Geolocation, useValue: new FakeGeolocation() },
-        { provide: Geocoder, useValue: new FakeGeocoder() },
-        { provide: WebPush, useValue: new FakeWebPush() },
-      ],
-    });
-    service = TestBed.inject(UserService);
+    service = TestBed.inject(BasketStore);
   });
 
   afterEach(() => {
     TestBed.resetTestingModule();
     localStorage.clear();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
   describe('newBasket', () => {
@@ -120,7 +97,9 @@ describe('basket store', () => {
     ])('%s', (_name, given, expected) => {
       service.scenario = given.scenario ?? 'all';
       service.local_location = given.location ?? null;
-      if (given.roles) service.setUser({ id: 5, email: 'w@example.com', roles: given.roles });
+      if (given.roles) {
+        TestBed.inject(UserSession).user = { id: 5, email: 'w@example.com', roles: given.roles };
+      }
       service.newBasket(given.merchant ?? MERCHANT, given.kiosk);
       expect(service.basket?.order).toEqual({ ...base, ...expected });
     });

@@ -1,4 +1,4 @@
-import { EventEmitter, inject } from '@angular/core';
+import { EventEmitter, Injectable, inject } from '@angular/core';
 
 import { Kiosk, Merchant } from '../models/merchant';
 import {
@@ -20,7 +20,7 @@ import {
   writeStored,
 } from './browser-storage';
 import { StorageKeys } from './storage-keys';
-import { UserEndpoints } from './user-endpoints';
+import { UserSession } from './user-session';
 
 /**
  * The stored basket, or null. Text that is not JSON, or JSON that holds no basket with an order,
@@ -165,11 +165,14 @@ export function mergeOrderLine(order: Order, line: OrderLine, factor: number | n
 }
 
 /**
- * The basket of `userService`: one at a time for the whole app, stored as JSON under "basket" in
- * local storage. The setters announce synchronously, before they return.
+ * The basket: one at a time for the whole app, stored as JSON under "basket" in local storage.
+ * `userService` shows the same state and emitters. The setters announce synchronously, before
+ * they return.
  */
-export abstract class BasketStore extends UserEndpoints {
-  protected readonly localStorage = inject(LOCAL_STORAGE);
+@Injectable({ providedIn: 'root' })
+export class BasketStore {
+  private readonly localStorage = inject(LOCAL_STORAGE);
+  private readonly session = inject(UserSession);
 
   /** The basket being composed. */
   basket: Basket | null = null;
@@ -195,7 +198,7 @@ export abstract class BasketStore extends UserEndpoints {
     applyNewOrderDefaults(basket.order, merchant, {
       kiosk,
       localLocation: this.local_location,
-      user: this.user,
+      user: this.session.user,
     });
     this.basket = basket;
     this.saveBasketInStorage();

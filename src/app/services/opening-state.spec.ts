@@ -157,9 +157,14 @@ describe('opening state', () => {
   });
 });
 
-// These dates fall on the switches of Brussels time; `npm run test:unit` runs under that zone.
-const brussels = Intl.DateTimeFormat().resolvedOptions().timeZone === 'Europe/Brussels';
-describe.runIf(brussels)('opening state in a daylight-saving week', () => {
+// These dates fall on the switches of Brussels time; the unit-test set-up pins that zone.
+describe('opening state in a daylight-saving week', () => {
+  it('runs in Brussels time', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('Europe/Brussels');
+    expect(new Date(2025, 2, 30, 12).getTimezoneOffset()).toBe(-120);
+    expect(new Date(2025, 2, 29, 12).getTimezoneOffset()).toBe(-60);
+  });
+
   it.each<[string, Date, Slot[], string]>([
     // Sunday 30 March 2025: 02:00 became 03:00, so the day is 23 hours long.
     ['spring, inside a window', new Date(2025, 2, 30, 10), [slot(6, 9, 30, 60)], 'closes_at:1030'],

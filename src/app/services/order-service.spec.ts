@@ -7,25 +7,20 @@ import { Observable } from 'rxjs';
 import { environment } from '../environments/environment';
 import { ENVIRONMENT } from '../environments/environment-token';
 import { Basket, Order, createBasket } from '../models/order';
+import { BasketStore } from './basket-store';
 import { OrderService } from './order-service';
-import { UserService } from './user-service';
+import { UserSession } from './user-session';
 
 const BASE = 'https://api.test/';
 const MONIZZE_RETURN = BASE + 'api/v1/orders/monizze';
 
-/** The session as the order endpoints read it. */
-class SessionStub {
-  access_token: string | null = 'tok';
-  basket: Basket | null = null;
-}
-
 describe('OrderService', () => {
   let service: OrderService;
   let http: HttpTestingController;
-  let session: SessionStub;
+  let session: UserSession;
+  let store: BasketStore;
 
   beforeEach(() => {
-    session = new SessionStub();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -39,9 +34,11 @@ describe('OrderService', () => {
             settings: { ...environment.settings, monizze_merchant_id: 4321 },
           },
         },
-        { provide: UserService, useValue: session },
       ],
     });
+    session = TestBed.inject(UserSession);
+    session.access_token = 'tok';
+    store = TestBed.inject(BasketStore);
     service = TestBed.inject(OrderService);
     http = TestBed.inject(HttpTestingController);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -241,14 +238,14 @@ describe('OrderService', () => {
         '{"pm":"payconiq_api","final_price":12.35,"coupon_codes":"ZZ-2,AA-1"}',
       ],
     ])('sends %s', (_, args, coupons, body) => {
-      session.basket = basket(coupons);
+      store.basket = basket(coupons);
       const sent = send(service.initiatePayment(...args), 'POST', 'api/v1/orders/77/payment');
       expect(sent.body).toBe(body);
       sent.request.flush({});
     });
 
     it('sends the meal-voucher members in whole cents, with quotes and backslashes escaped', () => {
-      session.basket = basket([], {
+      store.basket = basket([], {
         user_email: 'jan"x\\y@mail.be',
         merchant_name: 'Frituur "De Hoek" \\ Gent',
       });
@@ -263,7 +260,7 @@ describe('OrderService', () => {
     });
 
     it('fills the meal-voucher form with the same values, as text', () => {
-      session.basket = basket([], { user_email: 'a@b.be', merchant_name: '<b>Frit</b>' });
+      store.basket = basket([], { user_email: 'a@b.be', merchant_name: '<b>Frit</b>' });
       const form = document.createElement('form');
       for (const name of [
         'MID',
@@ -293,7 +290,7 @@ describe('OrderService', () => {
 
     it('goes without Authorization header when nobody is signed in', () => {
       session.access_token = null;
-      session.basket = basket([]);
+      store.basket = basket([]);
       const sent = send(
         service.initiatePayment('mollie', 'ideal'),
         'POST',
@@ -303,11 +300,69 @@ describe('OrderService', () => {
       sent.request.flush({});
     });
 
-    it('fails without a basket order and sends nothing', () => {
-      const errors: unknown[] = [];
-      service.initiatePayment('mollie', 'creditcard').subscribe({ error: (e) => errors.push(e) });
-      expect(errors).toHaveLength(1);
+    it.each<[string, Partial<Order> | null]>([
+      ['no basket', null],
+      ['an order never saved', { id: undefined }],
+      ['an order without a price to pay', { price_after_coupons: undefined }],
+      ['an order whose price is no number', { price_after_coupons: Number.NaN }],
+    ])('fails at once with %s, and fills and sends nothing', (_, extra) => {
+      if (extra) store.basket = basket(['ZZ-2'], extra);
+      const form = document.createElement('form');
+      const mid = document.createElement('input');
+      mid.name = 'MID';
+      form.appendChild(mid);
+      const outcome: { errors: unknown[]; answers: unknown[] } = { errors: [], answers: [] };
+      service.initiatePayment('monizze', null, form).subscribe({
+        next: (answer) => outcome.answers.push(answer),
+        error: (error: unknown) => outcome.errors.push(error),
+      });
+      expect(outcome.errors).toEqual([expect.any(Error)]);
+      expect(outcome.answers).toEqual([]);
+      expect(mid.value).toBe('');
       http.expectNone(() => true);
+    });
+
+    it('still sends a free order (nothing left to pay after vouchers)', () => {
+      store.basket = basket(['ALL-OF-IT'], { price_after_coupons: 0 });
+      const sent = send(
+        service.initiatePayment('payconiq_api'),
+        'POST',
+        'api/v1/orders/77/payment',
+      );
+      expect(sent.body).toBe('{"pm":"payconiq_api","final_price":0,"coupon_codes":"ALL-OF-IT"}');
+      sent.request.flush({});
+    });
+
+    it('sends every meal-voucher member, as null where the order or the build has no value', () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          provideTranslateService(),
+          {
+            provide: ENVIRONMENT,
+            useValue: {
+              ...environment,
+              base_api_url: BASE,
+              settings: { ...environment.settings, monizze_merchant_id: undefined },
+            },
+          },
+        ],
+      });
+      http = TestBed.inject(HttpTestingController);
+      TestBed.inject(BasketStore).basket = basket([]);
+      const sent = send(
+        TestBed.inject(OrderService).initiatePayment('monizze'),
+        'POST',
+        'api/v1/orders/77/payment',
+      );
+      expect(sent.body).toBe(
+        '{"pm":"monizze","mid":null,"amount":1235,"type":"200001","email":null,"shop":null,' +
+          `"accept":"${MONIZZE_RETURN}","cancel":"${MONIZZE_RETURN}","decline":"${MONIZZE_RETURN}",` +
+          '"final_price":12.35,"coupon_codes":""}',
+      );
+      sent.request.flush({});
     });
   });
 

@@ -14,8 +14,9 @@ import {
 } from '../models/payment';
 import { toCents } from './amounts';
 import { ApiService } from './api-service';
+import { BasketStore } from './basket-store';
 import { QueryPair, buildQuery, encodePathSegment } from './url-encoding';
-import { UserService } from './user-service';
+import { UserSession } from './user-session';
 
 /** An answer that lists orders. */
 export interface OrderList {
@@ -54,15 +55,16 @@ export const MONIZZE_FORM_FIELDS = [
 export type MonizzeFormField = (typeof MONIZZE_FORM_FIELDS)[number];
 
 /**
- * Every order endpoint of the back end. Keeps no state: reads the token and the basket from
- * `userService` and hands every answer and failure to the caller unchanged. Writes are sent once,
- * when called; a second call while the first is in flight sends a second request (the basket's save
- * queue is what serialises saves).
+ * Every order endpoint of the back end. Keeps no state: reads the token and the basket from the
+ * session and the basket store, and hands every answer and failure to the caller unchanged. Writes
+ * are sent once, when subscribed; a second call while the first is in flight sends a second
+ * request. Saves of the basket's order go through `OrderSaveQueue`, which runs one at a time.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderService {
   private readonly api = inject(ApiService);
-  private readonly userService = inject(UserService);
+  private readonly session = inject(UserSession);
+  private readonly basketStore = inject(BasketStore);
   private readonly environment = inject(ENVIRONMENT);
 
   getOrderV1(id: number): Observable<Order> {
@@ -146,8 +148,9 @@ export class OrderService {
   /**
    * Saves an order: creates it when it has no id yet, else updates it. `checkConstraint` asks the
    * back end to apply the merchant's order rules (on when the order is sent). Not queued: a second
-   * call before the first answered sends a second request, so an order without id must not be saved
-   * twice at once (that would create two).
+   * call before the first answered sends a second request, and for an order without id creates a
+   * second order. Saves of the basket's order therefore go through `OrderSaveQueue`; only orders
+   * that are not the basket's (a staff state change) come here directly.
    */
   updateOrder(order: Partial<Order>, checkConstraint: boolean): Observable<Order> {
     const body = { order, check_constraint: checkConstraint };
@@ -159,27 +162,31 @@ export class OrderService {
   /**
    * Starts a payment of the basket's order with a provider. For meal vouchers it also fills the
    * hidden fields of the payment page's form, when given; the caller then sets SIGN from the answer
-   * and posts the form. Not queued: a second call starts a second payment.
+   * and posts the form. An order that was never saved (no id) or has no amount to pay fails at
+   * once, before anything is filled or sent. Not queued: a second call starts a second payment.
    */
   initiatePayment(
     pm: PaymentProvider,
     method?: MollieMethod | null,
     monizzeForm?: HTMLFormElement | null,
   ): Observable<PaymentInitiationResponse> {
-    const order = this.userService.basket?.order;
-    if (!order) return throwError(() => new Error('There is no basket order to pay'));
-    const finalPrice = order.price_after_coupons as number;
+    const order = this.basketStore.basket?.order;
+    const id = order?.id;
+    const finalPrice = order?.price_after_coupons;
+    if (!order || typeof id !== 'number' || !isAmount(finalPrice)) {
+      return throwError(() => new Error('The basket order is not saved and priced for payment'));
+    }
     const body: PaymentInitiationRequest = {
       pm,
       ...(method ? { method } : {}),
-      ...(pm === 'monizze' ? this.monizzeMembers(order) : {}),
+      ...(pm === 'monizze' ? this.monizzeMembers(order, finalPrice) : {}),
       final_price: finalPrice,
       coupon_codes: this.buildCouponCodes().join(','),
     };
-    if (pm === 'monizze' && monizzeForm) this.fillMonizzeForm(monizzeForm, order);
+    if (pm === 'monizze' && monizzeForm) this.fillMonizzeForm(monizzeForm, id, body);
     // Without a session the request goes without Authorization header.
     return this.api.post<PaymentInitiationResponse>(
-      'api/v1/orders/' + encodePathSegment(order.id as number) + '/payment',
+      'api/v1/orders/' + encodePathSegment(id) + '/payment',
       body,
       this.token,
     );
@@ -238,11 +245,11 @@ export class OrderService {
 
   /** The codes of the basket's vouchers, in basket order. */
   buildCouponCodes(): string[] {
-    return (this.userService.basket?.coupons ?? []).map((coupon) => coupon.coupon_code);
+    return (this.basketStore.basket?.coupons ?? []).map((coupon) => coupon.coupon_code);
   }
 
   private get token(): string | null {
-    return this.userService.access_token;
+    return this.session.access_token;
   }
 
   private userOrderFilter(
@@ -258,33 +265,35 @@ export class OrderService {
     ];
   }
 
-  /** The meal-voucher provider's members, in the order it expects them. */
-  private monizzeMembers(order: Order): Partial<PaymentInitiationRequest> {
+  /**
+   * The meal-voucher provider's members, in the order it expects them. Each is always sent: a
+   * value the order or the build lacks goes as null.
+   */
+  private monizzeMembers(order: Order, finalPrice: number): Partial<PaymentInitiationRequest> {
     const returnAddress = this.environment.base_api_url + 'api/v1/orders/monizze';
     return {
-      mid: this.monizzeMerchantId(),
-      amount: toCents(order.price_after_coupons as number),
+      mid: this.environment.settings.monizze_merchant_id ?? null,
+      amount: toCents(finalPrice),
       type: MONIZZE_TRANSACTION_TYPE,
-      email: order.user_email,
-      shop: order.merchant_name,
+      email: order.user_email ?? null,
+      shop: order.merchant_name ?? null,
       accept: returnAddress,
       cancel: returnAddress,
       decline: returnAddress,
     };
   }
 
-  private fillMonizzeForm(form: HTMLFormElement, order: Order): void {
-    const members = this.monizzeMembers(order);
+  private fillMonizzeForm(form: HTMLFormElement, orderId: number, body: PaymentInitiationRequest) {
     const values: Record<MonizzeFormField, unknown> = {
-      MID: members.mid,
-      MREF: order.id,
-      AMOUNT: members.amount,
-      TYPE: members.type,
-      EMAIL: members.email,
-      SHOP: members.shop,
-      URL_ACCEPTED: members.accept,
-      URL_CANCELED: members.cancel,
-      URL_DECLINED: members.decline,
+      MID: body.mid,
+      MREF: orderId,
+      AMOUNT: body.amount,
+      TYPE: body.type,
+      EMAIL: body.email,
+      SHOP: body.shop,
+      URL_ACCEPTED: body.accept,
+      URL_CANCELED: body.cancel,
+      URL_DECLINED: body.decline,
     };
     for (const name of MONIZZE_FORM_FIELDS) {
       const field = form.elements.namedItem(name);
@@ -292,8 +301,9 @@ export class OrderService {
       if (field instanceof HTMLInputElement) field.value = String(values[name] ?? '');
     }
   }
+}
 
-  private monizzeMerchantId(): number | undefined {
-    return this.environment.settings.monizze_merchant_id;
-  }
+/** Whether an amount to pay is a real number (0 included). */
+function isAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
 }

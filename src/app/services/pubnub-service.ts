@@ -2,6 +2,7 @@ import { EventEmitter, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ENVIRONMENT } from '../environments/environment-token';
+import { isNonNegativeInteger } from '../models/ids';
 import { Merchant } from '../models/merchant';
 import { Order } from '../models/order';
 import {
@@ -86,7 +87,7 @@ export class PubnubService {
    * and registers the channel for push once the device has its id.
    */
   subscribeUser(user: User): void {
-    if (!isId(user.id)) return;
+    if (!isNonNegativeInteger(user.id)) return;
     this.pushGatewayName = gatewayOf(this.shell.platform);
     const channel = this.userChannelName(user.id);
     if (this.push.available) this.startPush(channel);
@@ -198,7 +199,9 @@ export class PubnubService {
     this.push.on('registration', ({ registrationId }) => {
       this.registrationId = registrationId;
       const user = this.userService.user;
-      if (user && isId(user.id)) this.subscribeUserChannel(this.userChannelName(user.id));
+      if (user && isNonNegativeInteger(user.id)) {
+        this.subscribeUserChannel(this.userChannelName(user.id));
+      }
     });
     this.push.on('error', (error) => console.log('Push error', error));
   }
@@ -223,8 +226,4 @@ function gatewayOf(platform: string): PushGateway | null {
     default:
       return null;
   }
-}
-
-function isId(value: unknown): value is number {
-  return Number.isInteger(value) && (value as number) >= 0;
 }

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { ENVIRONMENT } from '../environments/environment-token';
@@ -12,7 +12,8 @@ import {
   User,
 } from '../models/user';
 import { ApiService } from './api-service';
-import { buildQuery } from './url-encoding';
+import { QueryPair, buildQuery } from './url-encoding';
+import { UserSession } from './user-session';
 
 /** The group form's values as a group is created. */
 export type GroupCreation = Pick<
@@ -26,12 +27,14 @@ export type GroupCreation = Pick<
   | 'remarks'
 >;
 
-/** The body of an anonymous-account request. */
+/** The body of an anonymous-account request; the client flags travel with a record the app made. */
 export interface AnonymousUserRequest {
   email?: string;
-  locale?: string;
   phone?: string;
   policyApproved?: boolean;
+  locale?: string;
+  virtual_user?: boolean;
+  is_waiter?: boolean;
 }
 
 export interface LoginCredentials {
@@ -41,17 +44,15 @@ export interface LoginCredentials {
 
 /**
  * The account, group, loyalty and notification endpoints. Each call goes out when subscribed,
- * once per subscription; answers and failures reach the caller unchanged and no state changes.
- * "Token" calls carry the session's bearer token, the sign-in calls go without one.
+ * once per subscription; a second call while the first is in flight sends a second request.
+ * Answers and failures reach the caller unchanged and no state changes. "Token" calls carry the
+ * session's bearer token, the sign-in calls go without one.
  */
-export abstract class UserEndpoints {
-  protected readonly api = inject(ApiService);
-  protected readonly environment = inject(ENVIRONMENT);
-
-  /** Bearer token of the current sign-in. */
-  abstract access_token: string | null;
-  /** The signed-in account. */
-  abstract user: User | null;
+@Injectable({ providedIn: 'root' })
+export class UserEndpoints {
+  private readonly api = inject(ApiService);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly session = inject(UserSession);
 
   getProfile(): Observable<User> {
     return this.api.get<User>('api/v2/users/me', this.access_token);
@@ -61,9 +62,12 @@ export abstract class UserEndpoints {
     return this.api.get<User>('api/v1/users/' + id, this.access_token);
   }
 
-  /** `query` is built by the caller, e.g. "q[status_eq]=open". */
-  getNotifications(query: string): Observable<Notification[]> {
-    return this.api.get<Notification[]>('api/v2/notifications?' + query, this.access_token);
+  /** Notices matching a filter, e.g. `[['q[status_eq]', 'open']]`; every value is encoded. */
+  getNotifications(query: readonly QueryPair[]): Observable<Notification[]> {
+    return this.api.get<Notification[]>(
+      'api/v2/notifications?' + buildQuery(query),
+      this.access_token,
+    );
   }
 
   getLoyaltyPoints(): Observable<{ user_loyalty_points: LoyaltyPoint[] }> {
@@ -78,7 +82,7 @@ export abstract class UserEndpoints {
   /** The groups at a merchant with suborders waiting for review, in the user's language. */
   getGroupOrders(merchantId: number): Observable<Group[]> {
     const query = buildQuery([
-      ['locale', this.user?.locale || 'nl'],
+      ['locale', this.session.user?.locale || 'nl'],
       ['merchant_id', merchantId],
     ]);
     return this.api.get<Group[]>(
@@ -168,7 +172,7 @@ export abstract class UserEndpoints {
   /** Connects the loyalty card of a scanned code to the signed-in user. */
   connectLoyaltyCard(code: string): Observable<unknown> {
     return this.api.post(
-      `api/v1/users/${this.user?.id}/connect_loyalty_card`,
+      `api/v1/users/${this.session.user?.id}/connect_loyalty_card`,
       { qr_code: code },
       this.access_token,
     );
@@ -184,13 +188,18 @@ export abstract class UserEndpoints {
     return this.api.post<AccessToken>('oauth/token', body, '');
   }
 
-  /** Creates an anonymous (guest, table, kiosk) account; goes without a token. */
+  /**
+   * Creates an anonymous (guest, table, kiosk) account; goes without a token. Members the caller
+   * leaves unset stay out of the body.
+   */
   anonymousUser(user: AnonymousUserRequest): Observable<User> {
     const body = {
       email: user.email,
-      locale: user.locale,
       phone: user.phone,
       policyApproved: user.policyApproved,
+      locale: user.locale,
+      virtual_user: user.virtual_user,
+      is_waiter: user.is_waiter,
     };
     return this.api.post<User>('api/v1/users/anonymous', body, '');
   }
@@ -214,5 +223,9 @@ export abstract class UserEndpoints {
     return this.api.post('api/v1/users/reset_password', { email: request.email }, '', {
       responseType: 'text',
     });
+  }
+
+  private get access_token(): string | null {
+    return this.session.access_token;
   }
 }

@@ -15,7 +15,9 @@ import { WebPush, WebPushSubscription } from '../platform/web-push/web-push';
 import { FakeGeocoder, geocoderFound } from '../../testing/fake-geocoder';
 import { FakeGeolocation } from '../../testing/fake-geolocation';
 import { FakeWebPush } from '../../testing/fake-web-push';
+import { BasketStore } from './basket-store';
 import { LOCAL_STORAGE, SESSION_STORAGE } from './browser-storage';
+import { UserEndpoints } from './user-endpoints';
 import { USER_LOOP_INTERVAL_MS, UserService } from './user-service';
 
 const BASE = 'https://api.test/';
@@ -549,148 +551,42 @@ describe('UserService', () => {
     });
   });
 
-  describe('endpoints', () => {
-    beforeEach(() => {
-      setup();
-      service.user = member();
+  describe('one state behind every face', () => {
+    beforeEach(() => setup());
+
+    it('shares the basket, its emitters and the table location with the basket store', () => {
+      const store = TestBed.inject(BasketStore);
+      const states = collect(service.stateUpdate);
+      const pushed = collect(service.basketPushed);
+      store.local_location = { id: 12, name: 'T12', typecode: 'table' };
+      service.newBasket({ id: 7 });
+      store.alterUpdateOngoing(true);
+      expect(service.basket).toBe(store.basket);
+      expect(service.basket?.order.scenario).toBe('table');
+      expect(pushed).toEqual([store.basket]);
+      expect(states).toEqual([true]);
+
+      service.basket = null;
+      service.scenario = 'delivery';
+      expect(store.basket).toBeNull();
+      expect(store.scenario).toBe('delivery');
     });
 
-    it.each<[string, (s: UserService) => unknown, string, string, string | null, boolean]>([
-      ['getProfile', (s) => s.getProfile(), 'GET', 'api/v2/users/me', null, true],
-      [
-        'getNotifications',
-        (s) => s.getNotifications('q[status_eq]=open'),
-        'GET',
-        'api/v2/notifications?q[status_eq]=open',
-        null,
-        true,
-      ],
-      [
-        'getGroupOrders',
-        (s) => s.getGroupOrders(7),
-        'GET',
-        'api/v2/groups/in_review_order_groups?locale=fr&merchant_id=7',
-        null,
-        true,
-      ],
-      [
-        'updateGroupStatus',
-        (s) => s.updateGroupStatus({ id: 3, approval_status: 'approved', name: 'Lunch' } as never),
-        'PUT',
-        'api/v2/groups/3/update_appoval_status',
-        '{"group":{"id":3,"approval_status":"approved"}}',
-        true,
-      ],
-      [
-        'createGroup',
-        (s) =>
-          s.createGroup({
-            remarks: 'r',
-            name: 'Lunch "club"',
-            vat_number: 'BE0123',
-            extra: 'dropped',
-          } as never),
-        'POST',
-        'api/v2/groups/',
-        '{"name":"Lunch \\"club\\"","vat_number":"BE0123","remarks":"r"}',
-        true,
-      ],
-      [
-        'updateGroup',
-        (s) => s.updateGroup({ id: 4, name: 'Team' }),
-        'PUT',
-        'api/v2/groups/4',
-        '{"group":{"id":4,"name":"Team"}}',
-        true,
-      ],
-      [
-        'createGroupMember',
-        (s) => s.createGroupMember(2, { email: 'Ann@Example.BE' }),
-        'POST',
-        'api/v2/groups/2/group_members',
-        '{"email":"ann@example.be"}',
-        true,
-      ],
-      [
-        'acceptInvitation',
-        (s) => s.acceptInvitation(2),
-        'PUT',
-        'api/v2/groups/2/accept',
-        '{}',
-        true,
-      ],
-      [
-        'setPreferredGroup',
-        (s) => s.setPreferredGroup(2, 5),
-        'POST',
-        'api/v2/groups/2/set_preferred_group/5',
-        '{"preferred_group_type":"group"}',
-        true,
-      ],
-      ['leaveGroup', (s) => s.leaveGroup(2), 'DELETE', 'api/v2/groups/2/leave', null, true],
-      [
-        'deleteGroupMember',
-        (s) => s.deleteGroupMember(2, 9),
-        'DELETE',
-        'api/v2/groups/2/group_members/9',
-        null,
-        true,
-      ],
-      [
-        'connectLoyaltyCard',
-        (s) => s.connectLoyaltyCard('https://qr.example/c?x="1"'),
-        'POST',
-        'api/v1/users/5/connect_loyalty_card',
-        '{"qr_code":"https://qr.example/c?x=\\"1\\""}',
-        true,
-      ],
-      [
-        'onLoginFormSubmit',
-        (s) => s.onLoginFormSubmit({ username: 'anna@example.com', password: 'p"w\\' }),
-        'POST',
-        'oauth/token',
-        '{"username":"anna@example.com","password":"p\\"w\\\\","grant_type":"password"}',
-        false,
-      ],
-      [
-        'anonymousUser',
-        (s) => s.anonymousUser({ locale: 'nl', email: 'guest@example.com' }),
-        'POST',
-        'api/v1/users/anonymous',
-        '{"email":"guest@example.com","locale":"nl"}',
-        false,
-      ],
-      [
-        'anonymousUserToken',
-        (s) => s.anonymousUserToken({ email: 'guest@example.com' }),
-        'POST',
-        'api/v1/users/anonymous_user_token',
-        `{"email":"guest@example.com","client_id":"${environment.settings.oauth_client_id}"}`,
-        false,
-      ],
-      [
-        'registerUser',
-        (s) => s.registerUser({ user: { email: 'new@example.com' } }),
-        'POST',
-        'api/v2/users/register',
-        '{"user":{"email":"new@example.com"}}',
-        false,
-      ],
-    ])('%s', (_name, call, method, path, body, authorized) => {
-      (call(service) as { subscribe(): void }).subscribe();
-      const request = http.expectOne({ method, url: BASE + path });
-      if (body !== null) expect(request.request.serializeBody()).toBe(body);
-      expect(request.request.headers.has('Authorization')).toBe(authorized);
-      request.flush({});
-    });
+    it('signs the endpoints in and out with the token and user it holds', () => {
+      const endpoints = TestBed.inject(UserEndpoints);
+      service.setUser(member({ locale: 'nl' }));
+      endpoints.getGroupOrders(7).subscribe();
+      const signedIn = http.expectOne(
+        BASE + 'api/v2/groups/in_review_order_groups?locale=nl&merchant_id=7',
+      );
+      expect(signedIn.request.headers.get('Authorization')).toBe('Bearer tok-1');
+      signedIn.flush([]);
 
-    it('reads the password-reset answer as text', async () => {
-      const answer = firstValueFrom(service.passwordReset({ email: 'anna@example.com' }));
-      const request = http.expectOne({ method: 'POST', url: BASE + 'api/v1/users/reset_password' });
-      expect(request.request.responseType).toBe('text');
-      expect(request.request.headers.has('Authorization')).toBe(false);
-      request.flush('sent');
-      await expect(answer).resolves.toBe('sent');
+      service.logoutUser();
+      endpoints.getProfile().subscribe();
+      const signedOut = http.expectOne(BASE + 'api/v2/users/me');
+      expect(signedOut.request.headers.has('Authorization')).toBe(false);
+      signedOut.flush({});
     });
   });
 });

@@ -2,7 +2,9 @@ import { DOCUMENT, DestroyRef, EventEmitter, Injectable, inject } from '@angular
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, defer, forkJoin, map, of } from 'rxjs';
 
+import { ENVIRONMENT } from '../environments/environment-token';
 import { Group } from '../models/group';
+import { Basket, LocalLocation, Scenario } from '../models/order';
 import { Address, MerchantGroup, Notification, SidePage, User } from '../models/user';
 import {
   GeoPosition,
@@ -13,10 +15,12 @@ import {
 import { AddressComponent, GEOCODER_OK, GeocoderAnswer, Geocoder } from '../platform/maps/geocoder';
 import { WebPush } from '../platform/web-push/web-push';
 import { BasketStore } from './basket-store';
-import { SESSION_STORAGE, removeStored } from './browser-storage';
+import { LOCAL_STORAGE, SESSION_STORAGE, removeStored } from './browser-storage';
 import { isLanguage } from './language';
 import { StorageKeys } from './storage-keys';
+import { UserEndpoints } from './user-endpoints';
 import { POSITION_KEEP_KM, distanceKm, fillAddressFromComponents } from './user-location';
+import { UserSession } from './user-session';
 
 /** Period of the service's loop: device position and group-order collection. */
 export const USER_LOOP_INTERVAL_MS = 30_000;
@@ -25,20 +29,24 @@ export const USER_LOOP_INTERVAL_MS = 30_000;
  * The session of the person using the device: token, user, side-menu entries and warnings, group
  * orders awaiting review, notices, device position and chosen address, the scenario filter and
  * table location, and the basket. Created with the root page; its loop runs for the app's life.
+ *
+ * The endpoint wrappers are `UserEndpoints`' and the basket members `BasketStore`'s: their state
+ * and emitters are the same objects whichever face a page uses.
  */
 @Injectable({ providedIn: 'root' })
-export class UserService extends BasketStore {
+export class UserService {
+  private readonly session = inject(UserSession);
+  private readonly endpoints = inject(UserEndpoints);
+  private readonly store = inject(BasketStore);
+  private readonly environment = inject(ENVIRONMENT);
   private readonly translate = inject(TranslateService);
   private readonly geolocation = inject(Geolocation);
   private readonly geocoder = inject(Geocoder);
   private readonly webPush = inject(WebPush);
+  private readonly localStorage = inject(LOCAL_STORAGE);
   private readonly sessionStorage = inject(SESSION_STORAGE);
   private readonly window = inject(DOCUMENT).defaultView;
 
-  /** Bearer token of the current sign-in. */
-  access_token: string | null = null;
-  /** The signed-in account. */
-  user: User | null = null;
   /** True once a user is installed, or once a stored token was found at start. */
   userExpected = false;
   /** Entries of the side navigation, rebuilt by `setPages`. */
@@ -75,10 +83,93 @@ export class UserService extends BasketStore {
   /** The service's `address`. */
   readonly addressUpdate = new EventEmitter<Address | null>();
 
+  /** Bearer token of the current sign-in. */
+  get access_token(): string | null {
+    return this.session.access_token;
+  }
+  set access_token(token: string | null) {
+    this.session.access_token = token;
+  }
+
+  /** The signed-in account. */
+  get user(): User | null {
+    return this.session.user;
+  }
+  set user(user: User | null) {
+    this.session.user = user;
+  }
+
+  /** The basket being composed. */
+  get basket(): Basket | null {
+    return this.store.basket;
+  }
+  set basket(basket: Basket | null) {
+    this.store.basket = basket;
+  }
+
+  /** The counter, table or room through which the user entered a venue. */
+  get local_location(): LocalLocation | null {
+    return this.store.local_location;
+  }
+  set local_location(location: LocalLocation | null) {
+    this.store.local_location = location;
+  }
+
+  /** The scenario the user chose; "all" for none. */
+  get scenario(): Scenario | 'all' {
+    return this.store.scenario;
+  }
+  set scenario(scenario: Scenario | 'all') {
+    this.store.scenario = scenario;
+  }
+
+  // The basket's emitters and members (BasketStore).
+  readonly stateUpdate = this.store.stateUpdate;
+  readonly basketPushed = this.store.basketPushed;
+  readonly checkoutFieldsUpdate = this.store.checkoutFieldsUpdate;
+  readonly validDeliveryAddressEmitter = this.store.validDeliveryAddressEmitter;
+  readonly newBasket = this.store.newBasket.bind(this.store);
+  readonly addOrderLine = this.store.addOrderLine.bind(this.store);
+  readonly roundAmount = this.store.roundAmount.bind(this.store);
+  readonly setBasket = this.store.setBasket.bind(this.store);
+  readonly getBasket = this.store.getBasket.bind(this.store);
+  readonly destroyBasket = this.store.destroyBasket.bind(this.store);
+  readonly saveBasketInStorage = this.store.saveBasketInStorage.bind(this.store);
+  readonly restoreBasket = this.store.restoreBasket.bind(this.store);
+  readonly alterUpdateOngoing = this.store.alterUpdateOngoing.bind(this.store);
+  readonly setCheckoutFields = this.store.setCheckoutFields.bind(this.store);
+  readonly removeDistLocation = this.store.removeDistLocation.bind(this.store);
+  readonly setValidDeliveryAddress = this.store.setValidDeliveryAddress.bind(this.store);
+
+  // The endpoint wrappers (UserEndpoints): answers and failures reach the caller unchanged.
+  readonly getProfile = this.endpoints.getProfile.bind(this.endpoints);
+  readonly getUser = this.endpoints.getUser.bind(this.endpoints);
+  readonly getNotifications = this.endpoints.getNotifications.bind(this.endpoints);
+  readonly getLoyaltyPoints = this.endpoints.getLoyaltyPoints.bind(this.endpoints);
+  readonly getMonizzeBalance = this.endpoints.getMonizzeBalance.bind(this.endpoints);
+  readonly getGroupOrders = this.endpoints.getGroupOrders.bind(this.endpoints);
+  readonly getGroupMembers = this.endpoints.getGroupMembers.bind(this.endpoints);
+  readonly updateProfile = this.endpoints.updateProfile.bind(this.endpoints);
+  readonly updateUserLanguage = this.endpoints.updateUserLanguage.bind(this.endpoints);
+  readonly createGroup = this.endpoints.createGroup.bind(this.endpoints);
+  readonly updateGroup = this.endpoints.updateGroup.bind(this.endpoints);
+  readonly deleteGroup = this.endpoints.deleteGroup.bind(this.endpoints);
+  readonly createGroupMember = this.endpoints.createGroupMember.bind(this.endpoints);
+  readonly deleteGroupMember = this.endpoints.deleteGroupMember.bind(this.endpoints);
+  readonly leaveGroup = this.endpoints.leaveGroup.bind(this.endpoints);
+  readonly acceptInvitation = this.endpoints.acceptInvitation.bind(this.endpoints);
+  readonly setPreferredGroup = this.endpoints.setPreferredGroup.bind(this.endpoints);
+  readonly updateGroupStatus = this.endpoints.updateGroupStatus.bind(this.endpoints);
+  readonly connectLoyaltyCard = this.endpoints.connectLoyaltyCard.bind(this.endpoints);
+  readonly onLoginFormSubmit = this.endpoints.onLoginFormSubmit.bind(this.endpoints);
+  readonly anonymousUser = this.endpoints.anonymousUser.bind(this.endpoints);
+  readonly anonymousUserToken = this.endpoints.anonymousUserToken.bind(this.endpoints);
+  readonly registerUser = this.endpoints.registerUser.bind(this.endpoints);
+  readonly passwordReset = this.endpoints.passwordReset.bind(this.endpoints);
+
   private loopTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor() {
-    super();
     this.init();
     // Lives as long as the app; this only matters to tests that create the service anew.
     inject(DestroyRef).onDestroy(() => clearInterval(this.loopTimer));

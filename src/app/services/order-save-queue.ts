@@ -1,0 +1,272 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { AsyncSubject, EMPTY, Observable, Subject, defer, of, take } from 'rxjs';
+
+import { Basket, Order, OrderLine } from '../models/order';
+import { BasketStore, linesMatch } from './basket-store';
+import { OrderService } from './order-service';
+
+/** Pause after the last line change before the lines are saved. */
+export const LINE_SAVE_DELAY_MS = 1_000;
+
+export interface OrderSaveOptions {
+  /**
+   * Whether the answer becomes the basket's order (the default). False takes over only the ids
+   * the back end gave, so later saves update the same order: the send step's checking save.
+   */
+  install?: boolean;
+}
+
+/** One save, waiting or in flight, with everyone who waits for its answer. */
+interface SaveJob {
+  basket: Basket;
+  checkConstraint: boolean;
+  install: boolean;
+  /** A delayed save of line changes: dropped once the order has left "composing". */
+  lines: boolean;
+  answers: AsyncSubject<Order>[];
+}
+
+/** A delayed save of line changes whose pause is still running. */
+interface DelayedSave {
+  basket: Basket;
+  answer: AsyncSubject<Order>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** What a save sent, to map the back end's answer back onto the held order. */
+interface SentOrder {
+  /** Ids of the lines the order held when it went out. */
+  lineIds: Set<number>;
+  /** The held lines that had no id yet, in the order they were sent. */
+  newLines: OrderLine[];
+}
+
+/**
+ * The one way the basket's order is saved. Saves run one at a time, in the order asked for; each
+ * sends the basket's order as it stands when it goes out, so a save that waited carries every
+ * change made meanwhile and the id an earlier create got: two saves asked for before the first
+ * answer make one create and one update. A save asked for while another one with the same flag is
+ * still waiting joins it (one request, one answer for both).
+ *
+ * An answer becomes the basket's order (and the basket is stored) unless something newer will be
+ * saved after it (a waiting save or a running line pause for the same basket), or it would turn
+ * an order that has left "composing" back; then only the back end's ids and prices are taken into
+ * the held order, so the changes made meanwhile survive and go with the next save. The queue
+ * marks the basket's `updateOngoing` from the first save until it is idle.
+ *
+ * Each call answers, to every subscriber and late ones too, the basket's order as installed, then
+ * completes; a failure passes unchanged; a save that was dropped (the basket was replaced or
+ * dropped, or a line save found the order sent) completes without a value. The request goes out
+ * whether or not anybody subscribes. Callers run their own follow-ups (formatting and totals,
+ * checkout fields) on the answer.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderSaveQueue {
+  private readonly orderService = inject(OrderService);
+  private readonly store = inject(BasketStore);
+
+  private readonly waiting: SaveJob[] = [];
+  private inFlight: SaveJob | null = null;
+  private delayed: DelayedSave | null = null;
+  /** Whether the queue set the basket's update mark. */
+  private marked = false;
+  private readonly idle = new Subject<void>();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.delayed?.timer));
+  }
+
+  /**
+   * Saves the basket's order: at once when no save is under way, else after the saves before it.
+   * `checkConstraint` asks the back end to apply the merchant's order rules (on when sending).
+   * Without a basket nothing is sent and the result completes at once.
+   */
+  save(checkConstraint: boolean, options: OrderSaveOptions = {}): Observable<Order> {
+    const basket = this.store.basket;
+    if (!basket) return EMPTY;
+    const answer = new AsyncSubject<Order>();
+    const install = options.install ?? true;
+    this.enqueue({ basket, checkConstraint, install, lines: false, answers: [answer] });
+    return answer.asObservable();
+  }
+
+  /**
+   * Saves the basket's lines (constraint checking off) once they have not changed for
+   * `LINE_SAVE_DELAY_MS`: each call restarts the pause, and all calls of one burst share its one
+   * save. The save is dropped when, by the time it would go out, the order has left "composing"
+   * or the basket was replaced or dropped.
+   */
+  saveLinesLater(): Observable<Order> {
+    const basket = this.store.basket;
+    if (!basket) return EMPTY;
+    if (this.delayed && this.delayed.basket !== basket) this.dropDelayed();
+    if (this.delayed) clearTimeout(this.delayed.timer);
+    const answer = this.delayed?.answer ?? new AsyncSubject<Order>();
+    const timer = setTimeout(() => this.startDelayed(), LINE_SAVE_DELAY_MS);
+    this.delayed = { basket, answer, timer };
+    return answer.asObservable();
+  }
+
+  /**
+   * Starts a pending line save at once; the result emits once (and completes) when no save is
+   * waiting or in flight, whatever their outcome. A step that leaves the page waits for it.
+   */
+  flush(): Observable<void> {
+    this.startDelayed();
+    return defer(() =>
+      this.inFlight || this.waiting.length ? this.idle.pipe(take(1)) : of(undefined),
+    );
+  }
+
+  private startDelayed(): void {
+    const delayed = this.delayed;
+    if (!delayed) return;
+    clearTimeout(delayed.timer);
+    this.delayed = null;
+    this.enqueue({
+      basket: delayed.basket,
+      checkConstraint: false,
+      install: true,
+      lines: true,
+      answers: [delayed.answer],
+    });
+  }
+
+  private dropDelayed(): void {
+    if (!this.delayed) return;
+    clearTimeout(this.delayed.timer);
+    this.delayed.answer.complete();
+    this.delayed = null;
+  }
+
+  private enqueue(job: SaveJob): void {
+    const last = this.waiting[this.waiting.length - 1];
+    const joins =
+      last &&
+      last.basket === job.basket &&
+      last.checkConstraint === job.checkConstraint &&
+      last.install === job.install &&
+      last.lines === job.lines;
+    if (joins) last.answers.push(...job.answers);
+    else this.waiting.push(job);
+    this.pump();
+  }
+
+  private pump(): void {
+    if (this.inFlight) return;
+    for (let job = this.waiting.shift(); job; job = this.waiting.shift()) {
+      if (this.isDropped(job)) {
+        for (const answer of job.answers) answer.complete();
+        continue;
+      }
+      this.send(job);
+      return;
+    }
+    if (this.marked) {
+      this.marked = false;
+      this.store.alterUpdateOngoing(false);
+    }
+    this.idle.next();
+  }
+
+  private isDropped(job: SaveJob): boolean {
+    if (job.basket !== this.store.basket) return true;
+    return job.lines && !isComposing(job.basket.order);
+  }
+
+  private send(job: SaveJob): void {
+    this.inFlight = job;
+    if (!this.marked) {
+      this.marked = true;
+      this.store.alterUpdateOngoing(true);
+    }
+    const order = job.basket.order;
+    const lines = Array.isArray(order.order_lines) ? order.order_lines : [];
+    const sent: SentOrder = {
+      lineIds: new Set(lines.map((line) => line.id).filter(isId)),
+      newLines: lines.filter((line) => !isId(line.id) && !line._destroy),
+    };
+    // A copy: what goes out is the order as it stands now, whatever changes while it travels.
+    const snapshot = JSON.parse(JSON.stringify(order)) as Order;
+    let answered = false;
+    this.orderService.updateOrder(snapshot, job.checkConstraint).subscribe({
+      next: (answer) => {
+        answered = true;
+        this.finish(job, { installed: this.install(job, sent, answer) });
+      },
+      error: (error: unknown) => this.finish(job, { error }),
+      complete: () => {
+        if (!answered) this.finish(job, {});
+      },
+    });
+  }
+
+  /** Installs an answer; the basket's order afterwards, or undefined when the basket is gone. */
+  private install(job: SaveJob, sent: SentOrder, answer: Order): Order | undefined {
+    const basket = job.basket;
+    if (basket !== this.store.basket) return undefined;
+    if (typeof answer !== 'object' || answer === null) return basket.order;
+    const held = basket.order;
+    const newer =
+      this.waiting.some((waiting) => waiting.basket === basket) || this.delayed?.basket === basket;
+    const reopens = !isComposing(held) && isComposing(answer);
+    if (job.install && !newer && !reopens) basket.order = answer;
+    else adoptSavedIds(held, sent, answer);
+    this.store.saveBasketInStorage();
+    return basket.order;
+  }
+
+  private finish(job: SaveJob, outcome: { installed?: Order; error?: unknown }): void {
+    this.inFlight = null;
+    for (const answer of job.answers) {
+      if ('error' in outcome) {
+        answer.error(outcome.error);
+        continue;
+      }
+      if (outcome.installed) answer.next(outcome.installed);
+      answer.complete();
+    }
+    this.pump();
+  }
+}
+
+function isId(id: unknown): id is number {
+  return typeof id === 'number';
+}
+
+/** An order without a state is a new one, still being composed. */
+function isComposing(order: Order): boolean {
+  return order.state === undefined || order.state === null || order.state === 'composing';
+}
+
+/**
+ * Takes the back end's order id, prices and new line ids into an order that changed while its
+ * save was under way, so the next save updates what this one created instead of creating it again.
+ * Lines this save removed are dropped: the back end no longer knows their ids.
+ */
+function adoptSavedIds(held: Order, sent: SentOrder, answer: Order): void {
+  if (!isId(held.id) && isId(answer.id)) held.id = answer.id;
+  if (answer.price !== undefined) held.price = answer.price;
+  if (answer.price_before_modifiers !== undefined) {
+    held.price_before_modifiers = answer.price_before_modifiers;
+  }
+  if (answer.order_order_price_modifiers !== undefined) {
+    held.order_order_price_modifiers = answer.order_order_price_modifiers;
+  }
+  const answerLines = Array.isArray(answer.order_lines) ? answer.order_lines : [];
+  const created = answerLines.filter((line) => isId(line.id) && !sent.lineIds.has(line.id));
+  for (const line of sent.newLines) {
+    if (isId(line.id)) continue;
+    let index = created.findIndex((candidate) => linesMatch(candidate, line));
+    if (index < 0)
+      index = created.findIndex((candidate) => candidate.product_id === line.product_id);
+    if (index < 0) continue;
+    line.id = created[index].id;
+    created.splice(index, 1);
+  }
+  const kept = new Set(answerLines.map((line) => line.id));
+  if (!Array.isArray(held.order_lines)) return;
+  held.order_lines = held.order_lines.filter(
+    (line) => !(line._destroy && isId(line.id) && sent.lineIds.has(line.id) && !kept.has(line.id)),
+  );
+}
