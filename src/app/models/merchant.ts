@@ -1,4 +1,6 @@
-import type { LocalLocation, Scenario } from './order';
+import type { Product, Taxon } from './catalogue';
+import type { PaymentMethodCode } from './payment';
+import type { DistTiming, LocalLocation, LocationTypecode, Scenario } from './order';
 import type { Address } from './user';
 
 export type { LocalLocation };
@@ -91,26 +93,41 @@ export interface MerchantSettings {
   [duration: `s_block_duration_scenario_${string}`]: number | undefined;
 }
 
-/** A venue rule that limits ordering by scenario, timing, category, group, location or price. */
+/**
+ * A venue rule that limits ordering by scenario, timing, category, group, location or price.
+ * The back end applies it when it computes the checkout fields; the app reads it to block
+ * categories, for the blanket timing test and for information advisories.
+ */
 export interface OrderConstraint {
   id?: number;
+  /** The rule's text for customers. */
   name?: string;
   enabled?: boolean | 0 | 1;
+  /** The name is shown as an information advisory. */
   to_be_shown?: boolean;
   /** Empty means all scenarios. */
   scenarios?: Scenario[];
-  dist_timings?: string[];
+  /** Empty means all timings. */
+  dist_timings?: DistTiming[];
+  /** "individual" for personal orders, "approved" and "unapproved" for group orders; empty: all. */
   group_types?: string[];
   /** Group ids; empty means all groups. */
   groups?: number[];
   /** Category ids as text; non-empty makes the rule block these categories. */
   category?: string[];
+  /** Empty means none named. */
   catering_locations?: unknown[];
-  dist_location_types?: string[];
-  order_location_types?: string[];
-  payment_methods?: string[];
+  /** Empty means none named. */
+  dist_location_types?: LocationTypecode[];
+  /** Empty means none named. */
+  order_location_types?: LocationTypecode[];
+  /** Empty means none named. */
+  payment_methods?: PaymentMethodCode[];
+  /** The weekly windows in which the rule applies. */
   current_week_scheme?: WeekScheme | null;
+  /** A date range in which the rule applies. */
   dates?: { startDate?: string | null; endDate?: string | null } | null;
+  /** Evaluated by the back end; the app only tests whether one is set. */
   cut_off?: unknown;
   cut_off_wday?: unknown;
   /** Decimal text; "0.0" means no bound. */
@@ -137,14 +154,6 @@ export interface HolidayPeriod {
   dates?: { startDate?: string; endDate?: string };
   /** Set by the page: the period lasts more than 24 hours. */
   multiple_days?: boolean;
-}
-
-/** The menu tree as far as the constraint filter walks it. */
-export interface MenuCategory {
-  id: number;
-  /** Lowered for categories that an order rule blocks. */
-  is_enabled?: boolean;
-  subcategories?: MenuCategory[];
 }
 
 /** A venue record: the back end's fields plus the app's own. */
@@ -190,10 +199,14 @@ export interface Merchant {
   order_constraints?: OrderConstraint[];
   /** Sorted by name. */
   local_locations?: LocalLocation[];
-  menu?: MenuCategory[];
-  mainCategories?: MenuCategory[];
-  categories?: MenuCategory[];
-  products?: unknown[];
+  /** Root categories of the menu tree, with their subtrees. */
+  menu?: Taxon[];
+  /** Third-level categories that have products, in tree order. */
+  mainCategories?: Taxon[];
+  /** Every category of the catalogue, in `lft` order. */
+  categories?: Taxon[];
+  /** Every orderable product, in answer order. */
+  products?: Product[];
   state_info?: MerchantStateInfo;
   /** The opening-state line shown to the user, in the current language. */
   status_formatted?: string;

@@ -1,4 +1,5 @@
-import { MenuCategory, OrderConstraint } from '../models/merchant';
+import { Taxon } from '../models/catalogue';
+import { Merchant, OrderConstraint } from '../models/merchant';
 import { getMonday } from './opening-state';
 
 /** What the category rules read of the basket's order. */
@@ -74,7 +75,7 @@ export function constraintBlocks(
 
 /** Enables the category, then disables it when a rule that names it blocks the order's target. */
 export function setCategoryStatus(
-  category: MenuCategory,
+  category: Taxon,
   constraints: readonly OrderConstraint[],
   target: Date | undefined,
   now: Date,
@@ -84,6 +85,35 @@ export function setCategoryStatus(
   for (const constraint of constraints) {
     if (constraint.category?.includes(id) && constraintBlocks(constraint, target, now)) {
       category.is_enabled = false;
+    }
+  }
+}
+
+/**
+ * Enables the main categories and the three levels of the menu tree, then disables those that a
+ * rule blocks for an order served at `target`. Each rule is judged once, not once per category.
+ */
+export function filterMenu(
+  menu: Pick<Merchant, 'menu' | 'mainCategories'>,
+  constraints: readonly OrderConstraint[],
+  target: Date | undefined,
+  now: Date,
+): void {
+  const blocked = new Set<string>();
+  for (const constraint of constraints) {
+    if (constraintBlocks(constraint, target, now)) {
+      for (const id of constraint.category ?? []) blocked.add(id);
+    }
+  }
+  const set = (category: Taxon) => {
+    category.is_enabled = !blocked.has(String(category.id));
+  };
+  for (const category of menu.mainCategories ?? []) set(category);
+  for (const root of menu.menu ?? []) {
+    set(root);
+    for (const child of root.subcategories ?? []) {
+      set(child);
+      for (const grandchild of child.subcategories ?? []) set(grandchild);
     }
   }
 }

@@ -11,7 +11,8 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../environments/environment-token';
 import { environment } from '../environments/environment';
 import { TableLoader } from '../i18n/table-loader';
-import { MenuCategory, Merchant, OrderConstraint, Slot } from '../models/merchant';
+import { Taxon } from '../models/catalogue';
+import { Merchant, OrderConstraint, Slot } from '../models/merchant';
 import { MerchantService } from './merchant-service';
 import { UserService } from './user-service';
 
@@ -397,8 +398,8 @@ describe('MerchantService', () => {
   });
 
   describe('category blocking', () => {
-    let leaf: MenuCategory;
-    let other: MenuCategory;
+    let leaf: Taxon;
+    let other: Taxon;
     let emitted: boolean[];
 
     const rule = (extra: Partial<OrderConstraint>): OrderConstraint => ({
@@ -500,8 +501,8 @@ describe('MerchantService', () => {
     });
 
     it('walks three levels of the menu and the main categories, and re-enables the rest', () => {
-      const deep: MenuCategory = { id: 30 };
-      const root: MenuCategory = { id: 30, subcategories: [{ id: 30, subcategories: [deep] }] };
+      const deep: Taxon = { id: 30 };
+      const root: Taxon = { id: 30, subcategories: [{ id: 30, subcategories: [deep] }] };
       const main = { id: 30, is_enabled: true };
       const free = { id: 11, is_enabled: false };
       service.merchant = {

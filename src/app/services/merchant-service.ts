@@ -4,12 +4,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, throwError } from 'rxjs';
 
 import { ENVIRONMENT } from '../environments/environment-token';
+import { Taxon } from '../models/catalogue';
 import { Address } from '../models/user';
 import {
   HolidayPeriod,
   Kiosk,
   LocalLocation,
-  MenuCategory,
   Merchant,
   MerchantPage,
   MerchantStats,
@@ -20,6 +20,7 @@ import { ApiService } from './api-service';
 import {
   BlockingOrder,
   blockingConstraints,
+  filterMenu,
   setCategoryStatus,
   targetTime,
 } from './category-blocking';
@@ -287,7 +288,7 @@ export class MerchantService {
   // Category blocking.
 
   /** Enables the category, then disables it when one of the rules blocks the basket's order. */
-  setCategoryStatus(category: MenuCategory, constraints: readonly OrderConstraint[]): void {
+  setCategoryStatus(category: Taxon, constraints: readonly OrderConstraint[]): void {
     setCategoryStatus(category, constraints, targetTime(this.basketOrder), new Date());
   }
 
@@ -298,15 +299,9 @@ export class MerchantService {
   filterMenuByConstraints(): void {
     const merchant = this.merchant;
     if (!merchant?.order_constraints) return;
-    const constraints = blockingConstraints(merchant.order_constraints, this.basketOrder);
-    const categories = [
-      ...(merchant.mainCategories ?? []),
-      ...(merchant.menu ?? []).flatMap((root) => [
-        root,
-        ...(root.subcategories ?? []).flatMap((sub) => [sub, ...(sub.subcategories ?? [])]),
-      ]),
-    ];
-    for (const category of categories) this.setCategoryStatus(category, constraints);
+    const order = this.basketOrder;
+    const constraints = blockingConstraints(merchant.order_constraints, order);
+    filterMenu(merchant, constraints, targetTime(order), new Date());
     this.menuFiltered.emit(true);
   }
 
