@@ -3,6 +3,7 @@
  * registers its measures with `registerMeasure` and is imported here.
  */
 import './catalogue.bench';
+import './basket.bench';
 import { runMeasures } from './run';
 
 runMeasures(process.argv[2]);

@@ -1,4 +1,4 @@
-import { fromCents, roundAmount, roundOrderAmount, toCents } from './amounts';
+import { centsOrZero, fromCents, roundAmount, roundOrderAmount, toCents } from './amounts';
 
 describe('amounts', () => {
   it.each([
@@ -29,6 +29,17 @@ describe('amounts', () => {
     [null, NaN],
   ])('toCents(%j) is %s', (value, expected) => {
     expect(toCents(value)).toBe(expected);
+  });
+
+  it.each([
+    ['-2.50', -250],
+    [3, 300],
+    ['', 0],
+    ['n/a', 0],
+    [undefined, 0],
+    [Infinity, 0],
+  ])('centsOrZero(%j) is %s', (value, expected) => {
+    expect(centsOrZero(value)).toBe(expected);
   });
 
   it('adds in cents without binary remainders', () => {

@@ -30,6 +30,12 @@ export function toCents(value: Decimal | null | undefined): number {
   return Number.isFinite(amount) ? Math.round(roundAmount(amount, 2) * 100) || 0 : NaN;
 }
 
+/** An amount in whole cents, or 0 when the value is no number, so a sum never turns NaN. */
+export function centsOrZero(value: Decimal | null | undefined): number {
+  const cents = toCents(value);
+  return Number.isFinite(cents) ? cents : 0;
+}
+
 /** Whole cents back as an amount in euros. */
 export function fromCents(cents: number): number {
   return roundAmount(cents / 100, 2);

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, filter, map, take } from 'rxjs';
 
+import { isNonNegativeInteger } from '../models/ids';
 import { Kiosk, Merchant, MerchantPage } from '../models/merchant';
 import { AccessToken, User } from '../models/user';
 import { CrashReporter } from '../platform/crash-reporter/crash-reporter';
@@ -278,7 +279,7 @@ export class Startup {
 
 /** A profile the app can install: a record with a non-negative integer `id`. */
 function isUserRecord(value: unknown): value is User {
-  return isRecord(value) && Number.isInteger(value['id']) && (value['id'] as number) >= 0;
+  return isRecord(value) && isNonNegativeInteger(value['id']);
 }
 
 /** A page of the merchant list: a record with a `merchants` array. */
@@ -287,7 +288,7 @@ function isMerchantPage(value: unknown): value is MerchantPage {
 }
 
 function isMerchantRecord(value: unknown): value is Merchant {
-  return isRecord(value) && Number.isInteger(value['id']);
+  return isRecord(value) && isNonNegativeInteger(value['id']);
 }
 
 /** Whether the back end refused the token itself (not merely failed to answer). */

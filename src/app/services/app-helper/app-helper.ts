@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
 
 import {
@@ -11,12 +10,12 @@ import {
   StockInfo,
   Taxon,
 } from '../../models/catalogue';
-import { OrderConstraint } from '../../models/merchant';
+import { Merchant, OrderConstraint } from '../../models/merchant';
+import { Order } from '../../models/order';
 import { User } from '../../models/user';
 import { CrashReporter } from '../../platform/crash-reporter/crash-reporter';
 import { roundOrderAmount } from '../amounts';
-import { OrderService } from '../order-service';
-import { UserService } from '../user-service';
+import { BasketRules } from './basket';
 import * as catalogue from './catalogue';
 import {
   LocalLocationsAnswer,
@@ -28,11 +27,9 @@ import {
 /** The order-preparation rules and the small venue helpers the pages share. */
 @Injectable({ providedIn: 'root' })
 export class AppHelper {
-  private readonly userService = inject(UserService);
-  private readonly orderService = inject(OrderService);
   private readonly crashReporter = inject(CrashReporter);
-  private readonly router = inject(Router);
   private readonly merchantData = inject(MerchantData);
+  private readonly basketRules = inject(BasketRules);
 
   // Catalogue, menu tree, stock and amounts.
 
@@ -121,18 +118,29 @@ export class AppHelper {
 
   // Basket and session.
 
+  /** Whether the held basket may be kept; drops a stale or misfit one and says false. */
+  basketIsValid(): boolean {
+    return this.basketRules.basketIsValid();
+  }
+
+  /** Installs an order (normally a save's answer) as the basket's order, priced and stored. */
+  setBasketOrder(order: Order, merchant?: Merchant | null): void {
+    this.basketRules.setBasketOrder(order, merchant);
+  }
+
+  /** Recomputes the basket order's price, the amount left after vouchers and their new values. */
+  calculateOrderTotalPrice(): void {
+    this.basketRules.calculateOrderTotalPrice();
+  }
+
+  /** Prepares any order's lines for display: price display, category, sorting and numbering. */
+  formatOrderLines(order: Order, merchant?: Merchant | null): void {
+    this.basketRules.formatOrderLines(order, merchant);
+  }
+
   /** Sends the user to the order status page when the stored basket's order was sent meanwhile. */
   verifyBasketOrderState(slug: string): void {
-    const id = this.userService.basket?.order?.id;
-    if (id === undefined || id === null) return;
-    this.orderService.getOrderV1(id).subscribe({
-      next: (order) => {
-        if (order.state !== 'composing' && order.state !== 'canceled') {
-          void this.router.navigate(['/', slug, 'order-status']);
-        }
-      },
-      error: (error: unknown) => console.log(error),
-    });
+    this.basketRules.verifyBasketOrderState(slug);
   }
 
   /** Names the user in every later crash report. */
