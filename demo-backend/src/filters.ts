@@ -30,6 +30,7 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** Numbers by value, times by time, anything else as text. */
 function compare(value: unknown, wanted: string): number {
   const a = Number(value);
   const b = Number(wanted);
@@ -67,6 +68,21 @@ export function applyFilters<T extends object>(records: readonly T[], query: Que
   return records.filter((record) =>
     filters.every((filter) => holds(record as Record<string, unknown>, filter)),
   );
+}
+
+const SORT = /^([a-z0-9_]+)(?:\s+(asc|desc))?$/i;
+
+/**
+ * Orders records by "q[s]" ("lft asc", "created_at desc"); ties keep their order. Without a
+ * readable "q[s]" the order stays as it is.
+ */
+export function applySort<T extends object>(records: readonly T[], query: Query): T[] {
+  const match = SORT.exec((queryValue(query, 'q[s]') ?? '').trim());
+  if (!match) return [...records];
+  const field = match[1]!;
+  const sign = match[2]?.toLowerCase() === 'desc' ? -1 : 1;
+  const valueOf = (record: T) => (record as Record<string, unknown>)[field];
+  return [...records].sort((a, b) => sign * compare(valueOf(a), text(valueOf(b))));
 }
 
 export interface Pagination {

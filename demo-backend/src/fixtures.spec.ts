@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { slugOf } from './merchants.ts';
 import { isClosed, slotsHold } from './opening.ts';
-import { FIXTURE_NAMES, loadStore } from './store.ts';
+import { FIXTURE_NAMES, loadStore, slugOf } from './store.ts';
 
 describe.each(FIXTURE_NAMES)('fixture set %s', (name) => {
   const store = loadStore(name);

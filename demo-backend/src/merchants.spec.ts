@@ -36,10 +36,10 @@ describe('merchant list', () => {
     const [first, second, third] = [await page(1), await page(2), await page(3)];
 
     expect(first.merchants).toHaveLength(6);
-    expect(second.merchants).toHaveLength(2);
+    expect(second.merchants).toHaveLength(3);
     expect(third.merchants).toHaveLength(0);
-    expect(second.pagination).toEqual({ per_page: 6, current_page: 2, total_entries: 8 });
-    expect(new Set([...first.merchants, ...second.merchants].map((v: Venue) => v.id)).size).toBe(8);
+    expect(second.pagination).toEqual({ per_page: 6, current_page: 2, total_entries: 9 });
+    expect(new Set([...first.merchants, ...second.merchants].map((v: Venue) => v.id)).size).toBe(9);
   });
 
   it('puts the nearest venue first and venues without a position last', async () => {
@@ -57,8 +57,8 @@ describe('merchant list', () => {
       url: '/api/v1/merchants?all_page=true',
       headers: bearer(await signIn(app, 'customer@meadow.test')),
     });
-    expect(answer.json().merchants).toHaveLength(8);
-    expect(answer.json().pagination.total_entries).toBe(8);
+    expect(answer.json().merchants).toHaveLength(9);
+    expect(answer.json().pagination.total_entries).toBe(9);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from './auth.ts';
 import type { DemoContext } from './context.ts';
-import { paginate } from './filters.ts';
+import { applyFilters, paginate } from './filters.ts';
 import {
   idParam,
   isObject,
@@ -18,6 +18,7 @@ import {
 import {
   findMerchant,
   SCENARIOS,
+  slugOf,
   type MerchantRecord,
   type Scenario,
   type UserRecord,
@@ -25,12 +26,6 @@ import {
 import { serializeMerchant } from './views.ts';
 
 const EARTH_DIAMETER_KM = 12_742;
-
-/** The text before the first "." of a domain. */
-export function slugOf(domain: string): string {
-  const dot = domain.indexOf('.');
-  return dot < 0 ? domain : domain.slice(0, dot);
-}
 
 function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const p = Math.PI / 180;
@@ -145,6 +140,16 @@ export function registerMerchants(app: FastifyInstance, ctx: DemoContext): void 
   );
 
   app.get('/api/v1/merchant_stats', async () => ({ merchant_stats: ctx.store.merchant_stats }));
+
+  app.get('/api/v1/order_constraints', async (request) => {
+    const user = currentUser(ctx, request);
+    // A private venue's rules are listed only with a token, as its locations are.
+    const listed = ctx.store.order_constraints.filter((constraint) => {
+      const merchant = findMerchant(ctx.store, constraint.catalog_owner_id);
+      return merchant !== undefined && visibleTo(merchant, user);
+    });
+    return { order_constraints: applyFilters(listed, queryOf(request)) };
+  });
 
   app.get('/api/v1/order_constraints/holiday_periods', async (request) => {
     const merchantId = toId(queryValue(queryOf(request), 'merchant_id'));

@@ -1,6 +1,7 @@
 /** Amounts travel as decimal text ("3.50"); every sum and comparison here is in whole cents. */
 
 const DECIMAL = /^(-?)(\d{1,9})(?:\.(\d{1,2}))?$/;
+const SHARE = /^(-?)(\d{1,3})(?:\.(\d{1,4}))?$/;
 
 /** Cents of a decimal text or number with at most two decimals; anything else is none. */
 export function toCents(value: unknown): number | undefined {
@@ -27,4 +28,14 @@ export function toThousandths(amount: number): number {
 /** Unit price times amount, halves rounded up: 0.125 × 3.50 gives 0.44. */
 export function lineCents(unitCents: number, amountThousandths: number): number {
   return Math.floor((unitCents * amountThousandths + 500) / 1000);
+}
+
+/** A share of an amount ("-0.10" is minus ten percent), in cents, halves away from zero. */
+export function shareCents(cents: number, share: unknown): number | undefined {
+  const match = typeof share === 'string' ? SHARE.exec(share.trim()) : null;
+  if (!match) return undefined;
+  const basisPoints = Number(match[2]) * 10_000 + Number((match[3] ?? '').padEnd(4, '0'));
+  const magnitude = Math.floor((Math.abs(cents) * basisPoints + 5_000) / 10_000);
+  const negative = (match[1] === '-') !== cents < 0;
+  return negative && magnitude !== 0 ? -magnitude : magnitude;
 }

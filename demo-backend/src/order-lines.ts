@@ -1,3 +1,5 @@
+import type { PriceModifierRecord, ProductRecord } from './catalogue-records.ts';
+import { modifiedUnitCents, modifiersByProduct, priceCents } from './catalogue-rules.ts';
 import { isObject, type JsonObject } from './http.ts';
 import { formatCents, lineCents, toCents, toThousandths } from './money.ts';
 import {
@@ -6,7 +8,6 @@ import {
   nextSerial,
   type OrderLineRecord,
   type OrderRecord,
-  type ProductRecord,
   type Store,
 } from './store.ts';
 
@@ -116,7 +117,7 @@ export function applyLines(
     const amount = amountOf(entry['amount'] ?? existing?.amount);
     const isLoyalty =
       entry['is_loyalty'] === undefined ? !!existing?.is_loyalty : entry['is_loyalty'];
-    if (!product) fail(`product ${String(productId)} is not on this menu`);
+    if (!product?.is_orderable) fail(`product ${String(productId)} is not on this menu`);
     else if (amount === undefined) fail(`amount of ${product.name} must be above 0`);
     else if (typeof isLoyalty !== 'boolean') fail('is_loyalty must be true or false');
     else if (isLoyalty && product.loyalty_points <= 0) {
@@ -179,16 +180,22 @@ function lineRecord(
 }
 
 /**
- * Prices every line from the venue's catalogue and sums the order. Loyalty lines cost points,
- * not money. Lines whose product has left the catalogue keep their last prices.
+ * Prices every line from the venue's catalogue and sums the order: the lines at list price give
+ * `price_before_modifiers`, the venue's price modifiers what they take off (or add) per modifier,
+ * and `price` both together. A line's modifier is the difference between the line at its modified
+ * unit price and at its list price, so the price is always what the lines cost at the prices the
+ * menu shows. Loyalty lines cost points, not money. Lines whose product has left the catalogue
+ * keep their last prices.
  */
 export function priceOrder(store: Store, order: OrderRecord): void {
+  const modifiers = modifiersByProduct(store, order.merchant_id);
+  const changes = new Map<PriceModifierRecord, number>();
   let totalCents = 0;
   let earned = 0;
   for (const line of order.order_lines) {
     const product = productOf(store, order.merchant_id, line.product_id);
     if (product) {
-      const unitCents = toCents(product.price) ?? 0;
+      const unitCents = priceCents(product);
       const amount = toThousandths(line.amount);
       line.product_name = product.name;
       line.unit_price = formatCents(line.is_loyalty ? 0 : unitCents);
@@ -199,13 +206,25 @@ export function priceOrder(store: Store, order: OrderRecord): void {
       line.product_in_stock = product.in_stock;
       line.product_minimum_stock = product.minimum_stock;
       line.product_is_available = isSellable(product);
-      if (!line.is_loyalty) earned += (product.loyalty_points_value * amount) / 1000;
+      if (!line.is_loyalty) {
+        earned += (product.loyalty_points_value * amount) / 1000;
+        const modifier = modifiers.get(product.id);
+        if (modifier) {
+          const modified = lineCents(modifiedUnitCents(unitCents, modifier), amount);
+          const change = modified - lineCents(unitCents, amount);
+          if (change !== 0) changes.set(modifier, (changes.get(modifier) ?? 0) + change);
+        }
+      }
     }
     totalCents += toCents(line.total_price) ?? 0;
   }
   const merchant = findMerchant(store, order.merchant_id);
+  const modifierCents = [...changes.values()].reduce((sum, cents) => sum + cents, 0);
   order.price_before_modifiers = formatCents(totalCents);
-  order.order_order_price_modifiers = [];
-  order.price = formatCents(totalCents);
+  order.order_order_price_modifiers = [...changes].map(([modifier, cents]) => ({
+    name: modifier.name,
+    price_adapt: formatCents(cents),
+  }));
+  order.price = formatCents(totalCents + modifierCents);
   order.loyalty_points = merchant?.features.includes('f_loyalty_points') ? Math.floor(earned) : 0;
 }

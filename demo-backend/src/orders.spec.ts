@@ -105,6 +105,96 @@ describe('order totals', () => {
     expect(order.price).toBe('3.50');
     expect(order.order_lines[0]).toMatchObject({ total_price: '0.00', loyalty_points: 28 });
   });
+
+  it.each([
+    [
+      'an amount off and a share off, summed per modifier',
+      157,
+      [
+        { product_id: 15710, amount: 2 },
+        { product_id: 15716, amount: 1 },
+        { product_id: 15701, amount: 1 },
+        { product_id: 15710, amount: 1 },
+      ],
+      // 3 × 2.60 + 3.00 + 3.50 = 14.30; 3 × 0.50 and 20 % of 3.00 off.
+      '14.30',
+      [
+        { name: 'Promo viandel', price_adapt: '-1.50' },
+        { name: 'Happy hour', price_adapt: '-0.60' },
+      ],
+      '12.20',
+    ],
+    [
+      'a share of a price that is no round amount',
+      341,
+      [
+        { product_id: 34109, amount: 3 },
+        { product_id: 34110, amount: 2 },
+      ],
+      // 3 × 9.80 + 2 × 2.40 = 34.20; 3 × 8.82 for the salad, 2 × 2.00 for the coffee.
+      '34.20',
+      [
+        { name: 'Salade van de week', price_adapt: '-2.94' },
+        { name: 'Koffie bij je lunch', price_adapt: '-0.80' },
+      ],
+      '30.46',
+    ],
+    ['no modifier at all', 157, [{ product_id: 15706, amount: 0.125 }], '2.25', [], '2.25'],
+  ])(
+    "take off the venue's price modifiers: %s",
+    async (_case, merchantId, lines, before, modifiers, price) => {
+      const app = testServer();
+      const token = await signIn(app, 'customer@meadow.test');
+      const order = await newOrder(app, token, {
+        merchant_id: merchantId,
+        order_lines: lines,
+        price_before_modifiers: '0.01',
+        order_order_price_modifiers: [{ name: 'Mine', price_adapt: '-100.00' }],
+      });
+      expect(order.price_before_modifiers).toBe(before);
+      expect(order.order_order_price_modifiers).toEqual(modifiers);
+      expect(order.price).toBe(price);
+    },
+  );
+
+  it('leave loyalty lines out of the price modifiers', async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const order = await newOrder(app, token, {
+      ...READY_ORDER,
+      order_lines: [
+        { product_id: 15715, amount: 1, is_loyalty: true },
+        { product_id: 15716, amount: 2 },
+      ],
+    });
+    expect([order.price_before_modifiers, order.price]).toEqual(['6.00', '4.80']);
+    expect(order.order_lines[0]).toMatchObject({ total_price: '0.00', loyalty_points: 28 });
+  });
+});
+
+describe('suggestions', () => {
+  it('name only products a customer finds on the menu and can still order', async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const order = await newOrder(app, token, {
+      ...READY_ORDER,
+      order_lines: [
+        { product_id: 15701, amount: 1 },
+        { product_id: 15702, amount: 1 },
+        { product_id: 15703, amount: 1 },
+        { product_id: 15704, amount: 1 },
+        { product_id: 15705, amount: 1 },
+        { product_id: 15706, amount: 1 },
+        { product_id: 15708, amount: 1 },
+        { product_id: 15709, amount: 1 },
+        { product_id: 15710, amount: 1 },
+        { product_id: 15711, amount: 1 },
+      ],
+    });
+    const answer = await get(app, `/api/v2/orders/${order.id}/user_suggestions`, token);
+    // What is left besides the ingredients, the sold-out and the unorderable products.
+    expect(answer.json().map((p: { id: number }) => p.id)).toEqual([15712, 15714, 15715, 15716]);
+  });
 });
 
 describe('refused saves', () => {
@@ -121,6 +211,7 @@ describe('refused saves', () => {
       { order_lines: [{ product_id: 15703, amount: 1, is_loyalty: true }] },
       'order_lines',
     ],
+    ['a product off the menu', { order_lines: [{ product_id: 15713, amount: 1 }] }, 'order_lines'],
     [
       'a line of another order',
       { order_lines: [{ id: 424242, product_id: 15701, amount: 1 }] },

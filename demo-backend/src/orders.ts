@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from './auth.ts';
+import { isOnMenu, menuTaxonIds } from './catalogue-rules.ts';
 import type { DemoContext } from './context.ts';
 import { applyFilters, paginate } from './filters.ts';
 import {
@@ -204,9 +205,13 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
         .filter((o) => o.user_id === user.id && o.merchant_id === order.merchant_id)
         .flatMap((o) => o.order_lines.map((l) => l.product_id)),
     );
+    // Ingredients and categories outside the menu are never suggested.
+    const menuTaxons = menuTaxonIds(
+      ctx.store.taxons.filter((t) => t.catalog_owner_id === order.merchant_id),
+    );
     return ctx.store.products
       .filter((p) => p.catalog_owner_id === order.merchant_id && isSellable(p))
-      .filter((p) => !inOrder.has(p.id))
+      .filter((p) => isOnMenu(p, menuTaxons) && !inOrder.has(p.id))
       .sort((a, b) => Number(orderedBefore.has(b.id)) - Number(orderedBefore.has(a.id)))
       .slice(0, SUGGESTIONS)
       .map((p) => structuredClone(p));

@@ -79,6 +79,18 @@ describe('payment start', () => {
     expect(Object.keys(monizze)).toEqual(['checkout_id']);
   });
 
+  it("charges the price after the venue's price modifiers", async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    // 2 × 2.60 with 0.50 off each.
+    const order = await newOrder(app, token, {
+      merchant_id: 157,
+      order_lines: [{ product_id: 15710, amount: 2 }],
+    });
+    const payment = await start(app, order.id, { pm: 'payconiq_api' }, token);
+    expect(payment.json().amount).toBe(420);
+  });
+
   it.each([
     ["another user's session", 'lotte@meadow.test', { pm: 'mollie', method: 'creditcard' }, 404],
     ['an unknown provider', undefined, { pm: 'cash' }, 422],

@@ -10,11 +10,11 @@ import {
   queryValue,
   type JsonObject,
 } from './http.ts';
-import { slugOf } from './merchants.ts';
 import { formatCents } from './money.ts';
 import { coverOf, moveState, orderRefused, paidState } from './order-state.ts';
 import {
   findMerchant,
+  slugOf,
   type OrderRecord,
   type PaymentProvider,
   type PaymentRecord,

@@ -2,10 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from './context.ts';
 import { escapeHtml, sendPage } from './html.ts';
 import { isObject, originOf, paramOf, queryOf, queryValue } from './http.ts';
-import { slugOf } from './merchants.ts';
 import { formatCents } from './money.ts';
 import { orderStatusAddress } from './payments.ts';
-import { findMerchant, type PaymentProvider, type PaymentRecord } from './store.ts';
+import { findMerchant, slugOf, type PaymentProvider, type PaymentRecord } from './store.ts';
 
 const PROVIDER_NAMES: Record<PaymentProvider, string> = {
   mollie: 'Mollie',

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuth } from './auth.ts';
+import { registerCatalogue } from './catalogue.ts';
 import { createContext, type DemoContext } from './context.ts';
 import { registerCoupons } from './coupons.ts';
 import { registerGroups } from './groups.ts';
@@ -41,6 +42,7 @@ const MODULES: RouteModule[] = [
   registerUsers,
   registerGroups,
   registerMerchants,
+  registerCatalogue,
   registerLocations,
   registerOrders,
   registerCoupons,

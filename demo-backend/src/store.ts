@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { emptyCatalogue, joinCatalogues, type Catalogue } from './catalogue-records.ts';
+import { generateCatalogue, type CatalogueSize } from './generated-catalogue.ts';
 
 export const FIXTURE_NAMES = ['meadow', 'single'] as const;
 export type FixtureName = (typeof FIXTURE_NAMES)[number];
@@ -136,6 +138,8 @@ export interface MerchantRecord {
   private?: boolean;
   /** Server-side only: postal codes the venue delivers to. */
   delivery_zipcodes?: string[];
+  /** Server-side only: the venue's catalogue is made at start from this size, not read from a file. */
+  generated_catalogue?: CatalogueSize;
   [key: string]: unknown;
 }
 
@@ -191,32 +195,6 @@ export const ORDER_STATES = [
   'review',
 ] as const;
 export type OrderState = (typeof ORDER_STATES)[number];
-
-/** A product of a venue's catalogue; prices are decimal text. */
-export interface ProductRecord {
-  id: number;
-  catalog_owner_id: number;
-  catalog_owner_type: 'Merchant';
-  name: string;
-  description: string;
-  price: string;
-  unit: string;
-  main_image: { medium_url: string; large_url: string } | null;
-  allergenes: unknown[];
-  product_parts: unknown[];
-  product_taxons: { taxon_id: number; ordering: number }[];
-  option_taxons: { id: number; option_id: number }[];
-  part_set_container_taxons: { id: number; part_set_id: number }[];
-  is_bundle: boolean;
-  is_available: boolean;
-  is_orderable: boolean;
-  in_stock: number | null;
-  minimum_stock: number | null;
-  /** Points one unit costs when paid with loyalty points; 0 when it cannot be. */
-  loyalty_points: number;
-  /** Points one unit earns. */
-  loyalty_points_value: number;
-}
 
 export interface OrderLineRecord {
   id: number;
@@ -301,7 +279,7 @@ export interface PaymentRecord {
 }
 
 /** Everything the demo back end knows; one collection per record kind. */
-export interface Store {
+export interface Store extends Catalogue {
   users: UserRecord[];
   groups: GroupRecord[];
   group_members: GroupMemberRecord[];
@@ -313,7 +291,6 @@ export interface Store {
   merchant_stats: MerchantStatsRecord[];
   kiosks: KioskRecord[];
   signage_devices: SignageDeviceRecord[];
-  products: ProductRecord[];
   coupons: CouponRecord[];
   orders: OrderRecord[];
   payments: PaymentRecord[];
@@ -334,7 +311,7 @@ const EMPTY_STORE: Store = {
   merchant_stats: [],
   kiosks: [],
   signage_devices: [],
-  products: [],
+  ...emptyCatalogue(),
   coupons: [],
   orders: [],
   payments: [],
@@ -342,28 +319,67 @@ const EMPTY_STORE: Store = {
   serials: {},
 };
 
-const parsed = new Map<string, Partial<Store>>();
+const parsed = new Map<string, unknown>();
 
-function readFixture(file: string): Partial<Store> {
-  let data = parsed.get(file);
-  if (!data) {
-    data = JSON.parse(readFileSync(new URL(`../fixtures/${file}`, import.meta.url), 'utf8'));
-    parsed.set(file, data!);
+function readFixture<T = Partial<Store>>(file: string): T {
+  if (!parsed.has(file)) {
+    parsed.set(
+      file,
+      JSON.parse(readFileSync(new URL(`../fixtures/${file}`, import.meta.url), 'utf8')),
+    );
   }
-  return data!;
+  return parsed.get(file) as T;
+}
+
+/** The text before the first "." of a domain. */
+export function slugOf(domain: string): string {
+  const dot = domain.indexOf('.');
+  return dot < 0 ? domain : domain.slice(0, dot);
+}
+
+/** Freezes a record and everything in it; catalogues are shared by every store, never changed. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+const catalogues = new Map<number, Catalogue>();
+
+/**
+ * A venue's catalogue and order rules: made from its size when it names one, else read from
+ * `fixtures/catalogues/<slug>.json`. Every fixture set takes its venues' catalogues from there, so
+ * a venue in two sets has one catalogue. Made once and frozen: nothing changes a catalogue, and
+ * copying thousands of products for every reset would make each one slow.
+ */
+function catalogueOf(merchant: MerchantRecord): Catalogue {
+  let catalogue = catalogues.get(merchant.id);
+  if (!catalogue) {
+    const size = merchant.generated_catalogue;
+    catalogue = deepFreeze(
+      size
+        ? generateCatalogue(merchant.id, size)
+        : readFixture<Catalogue>(`catalogues/${slugOf(merchant.domain)}.json`),
+    );
+    catalogues.set(merchant.id, catalogue);
+  }
+  return catalogue;
 }
 
 /**
  * A fresh store for a fixture set: the shared accounts with the set's own collections on top
- * (a collection the set names replaces the shared one). Always a deep copy.
+ * (a collection the set names replaces the shared one), and its venues' catalogues. A deep copy,
+ * but for the catalogues, which are read-only and shared.
  */
 export function loadStore(name: FixtureName): Store {
-  const merged = {
+  const merged: Store = structuredClone({
     ...EMPTY_STORE,
     ...readFixture('accounts.json'),
     ...readFixture(`${name}.json`),
-  };
-  return structuredClone(merged);
+  });
+  return { ...merged, ...deepFreeze(joinCatalogues(merged.merchants.map(catalogueOf))) };
 }
 
 export function nextId(records: readonly { id: number }[]): number {

@@ -51,8 +51,8 @@ describe('reset', () => {
     await post(app, '/__test/reset');
     expect(await venues()).toBe(1);
     await post(app, '/__test/reset', { fixtures: 'meadow' });
-    // Eight venues, of which the private one is not listed without a token.
-    expect(await venues()).toBe(7);
+    // Nine venues, of which the private one is not listed without a token.
+    expect(await venues()).toBe(8);
     expect((await post(app, '/__test/reset', { fixtures: 'nowhere' })).statusCode).toBe(400);
   });
 });

@@ -120,7 +120,12 @@ export function serializeMerchant(
   merchant: MerchantRecord,
   options: { user?: UserRecord; now: Date },
 ): Record<string, unknown> {
-  const { private: _private, delivery_zipcodes: _zipcodes, ...fields } = merchant;
+  const {
+    private: _private,
+    delivery_zipcodes: _zipcodes,
+    generated_catalogue: _generated,
+    ...fields
+  } = merchant;
   return {
     ...fields,
     is_open: isOpen(merchant, options.now),
