@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['demo-backend/**/*.spec.ts'],
+    // Week schemes and slots are in local time; the specs read them as the venues' own.
+    env: { TZ: 'Europe/Brussels' },
   },
 });

@@ -189,7 +189,7 @@ describe('order constraints', () => {
   it("list the venue's rules as the app asks for them", async () => {
     const app = testServer();
     const { order_constraints } = await read(app, PATHS.constraints(341));
-    expect(ids(order_constraints)).toEqual([341801, 341802, 341803]);
+    expect(ids(order_constraints)).toEqual([341801, 341802, 341803, 341804]);
     expect(order_constraints[0]).toEqual({
       id: 341801,
       catalog_owner_id: 341,

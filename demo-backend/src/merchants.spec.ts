@@ -90,7 +90,15 @@ describe('merchant list', () => {
     });
     const venues = answer.json().merchants as (Venue & Record<string, unknown>)[];
     expect(ids(venues.filter((v) => v.favorite))).toEqual([157, 212]);
-    expect(venues.some((v) => 'private' in v || 'delivery_zipcodes' in v)).toBe(false);
+    const hidden = [
+      'private',
+      'delivery_zipcodes',
+      'delivery_radius_km',
+      'payment_methods',
+      'catering_locations',
+      'generated_catalogue',
+    ];
+    expect(venues.flatMap((v) => hidden.filter((field) => field in v))).toEqual([]);
   });
 });
 
@@ -208,18 +216,35 @@ describe('venue data', () => {
   });
 
   it.each([
-    [157, '9000', 1],
-    [157, '1000', 0],
-    [212, '8000', 0],
-  ])('checks delivery to a postal code (%s, %s)', async (merchantId, zipcode, expected) => {
+    ['a postal code it delivers to', 157, { zipcode: '9000' }, 1],
+    ['another postal code', 157, { zipcode: '1000' }, 0],
+    ['a venue without delivery, at its own postal code', 212, { zipcode: '8000' }, 0],
+    // Heverlee, 2 km from Broodjes Bij Fien, whose radius is 4 km.
+    [
+      'a position within the radius',
+      341,
+      { zipcode: '3012', latitude: 50.8633, longitude: 4.6919 },
+      1,
+    ],
+    ['a position beyond it', 341, { zipcode: '3012', latitude: 50.93, longitude: 4.75 }, 0],
+  ])('checks delivery to %s', async (_case, merchantId, address, expected) => {
     const app = testServer();
     const answer = await app.inject({
       method: 'POST',
       url: `/api/v2/merchants/${merchantId}/valid_delivery_address`,
       headers: bearer(await signIn(app, 'customer@meadow.test')),
-      payload: { address: { line1: 'Meersstraat 1', zipcode, city: 'Gent' } },
+      payload: { address: { line1: 'Meersstraat 1', city: 'Gent', ...address } },
     });
     expect(answer.json()).toBe(expected);
+  });
+
+  it('checks delivery only for a signed-in user', async () => {
+    const answer = await testServer().inject({
+      method: 'POST',
+      url: '/api/v2/merchants/157/valid_delivery_address',
+      payload: { address: { zipcode: '9000' } },
+    });
+    expect(answer.statusCode).toBe(401);
   });
 
   it('keeps favourites per user', async () => {

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from './auth.ts';
 import type { DemoContext } from './context.ts';
+import { deliversTo, distanceKm } from './delivery-area.ts';
 import { applyFilters, paginate } from './filters.ts';
 import {
   idParam,
-  isObject,
   notFound,
   objectBody,
   paramOf,
@@ -24,17 +24,6 @@ import {
   type UserRecord,
 } from './store.ts';
 import { serializeMerchant } from './views.ts';
-
-const EARTH_DIAMETER_KM = 12_742;
-
-function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const p = Math.PI / 180;
-  const a =
-    0.5 -
-    Math.cos((lat2 - lat1) * p) / 2 +
-    (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
-  return EARTH_DIAMETER_KM * Math.asin(Math.sqrt(a));
-}
 
 /** Whether the venue offers a scenario, by its settings. */
 export function offers(merchant: MerchantRecord, scenario: string): boolean {
@@ -161,10 +150,7 @@ export function registerMerchants(app: FastifyInstance, ctx: DemoContext): void 
     const merchant = findMerchant(ctx.store, idParam(request));
     if (!merchant) throw notFound();
     const address = objectBody(request)['address'];
-    const zipcode = isObject(address) ? String(address['zipcode'] ?? '').trim() : '';
-    return offers(merchant, 'delivery') && (merchant.delivery_zipcodes ?? []).includes(zipcode)
-      ? 1
-      : 0;
+    return offers(merchant, 'delivery') && deliversTo(merchant, address) ? 1 : 0;
   });
 
   app.post('/api/v2/merchants/:id/merchant_emails', async (request, reply) => {

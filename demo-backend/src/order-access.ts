@@ -8,7 +8,7 @@ const LOCATION_FIELDS = ['dist_location_id', 'order_location_id'];
 export const orderForbidden = (reason: string) =>
   new HttpError(403, { errors: { base: [reason] } });
 
-function isEmployeeOf(user: UserRecord, merchantId: number): boolean {
+export function isEmployeeOf(user: UserRecord, merchantId: number): boolean {
   return user.roles.some((r) => r.typecode === 'merchant_employee' && r.merchant_id === merchantId);
 }
 

@@ -131,7 +131,7 @@ export function applyOrderFields(
   if (has('group_id')) applyGroup(ctx, user, order, body['group_id'], errors);
 }
 
-function isAdminOf(user: UserRecord, merchantId: number): boolean {
+export function isAdminOf(user: UserRecord, merchantId: number): boolean {
   return user.roles.some((r) => r.typecode === 'merchant_admin' && r.merchant_id === merchantId);
 }
 

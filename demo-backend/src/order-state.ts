@@ -1,6 +1,7 @@
 import type { DemoContext } from './context.ts';
 import { coverPrice, spendCoupons, type CouponCover } from './coupons.ts';
-import { HttpError } from './http.ts';
+import { deliversTo } from './delivery-area.ts';
+import { HttpError, isObject } from './http.ts';
 import { offers } from './merchants.ts';
 import { toCents } from './money.ts';
 import { isClosed, isOpen } from './opening.ts';
@@ -30,7 +31,13 @@ export function coverOf(
   return coverPrice(store, order.merchant_id, codes, toCents(order.price) ?? 0);
 }
 
-function offersScenario(merchant: Parameters<typeof offers>[0], scenario: string): boolean {
+/** The address of the order's delivery location, when it holds one. */
+export function deliveryAddressOf(order: OrderRecord): unknown {
+  const location = order['dist_location'];
+  return isObject(location) ? location['address'] : undefined;
+}
+
+export function offersScenario(merchant: Parameters<typeof offers>[0], scenario: string): boolean {
   // Waiters order for the venue's tables.
   return offers(merchant, scenario === 'waiter' ? 'table' : scenario);
 }
@@ -70,12 +77,8 @@ export function constraintErrors(
   } else if (timing === 'timed' && !(target >= now.getTime())) {
     errors.push('Choose a time in the future.');
   }
-  if (scenario === 'delivery') {
-    const address = (order['dist_location'] as { address?: { zipcode?: unknown } } | null)?.address;
-    const zipcode = String(address?.zipcode ?? '').trim();
-    if (!(merchant.delivery_zipcodes ?? []).includes(zipcode)) {
-      errors.push(`${merchant.name} does not deliver to this address.`);
-    }
+  if (scenario === 'delivery' && !deliversTo(merchant, deliveryAddressOf(order))) {
+    errors.push(`${merchant.name} does not deliver to this address.`);
   }
   if (order.order_type === 'group' && order.group_id === null) errors.push('Choose a group.');
   for (const line of order.order_lines) {

@@ -32,6 +32,7 @@ import {
   type MerchantRecord,
   type OrderRecord,
   type OrderState,
+  type Store,
   type UserRecord,
 } from './store.ts';
 import { canReadOrder, serializeOrder } from './views.ts';
@@ -43,7 +44,8 @@ const OPEN_SUBORDER_STATES: OrderState[] = ['composing', 'review'];
 
 const isoNow = () => new Date().toISOString();
 
-function newOrder(user: UserRecord, merchant: MerchantRecord, now: string): OrderRecord {
+/** A new order of the user at the venue, composing and empty. */
+export function newOrder(user: UserRecord, merchant: MerchantRecord, now: string): OrderRecord {
   return {
     id: 0,
     user_id: user.id,
@@ -88,6 +90,28 @@ function saveBody(request: FastifyRequest): { fields: JsonObject; check: boolean
   return { fields, check: check === true };
 }
 
+/**
+ * Applies a save body to a copy of the order and prices it, so a refused body changes nothing.
+ * New lines and nested records take their ids from `lineStore`.
+ */
+export function draftOf(
+  ctx: DemoContext,
+  user: UserRecord,
+  order: OrderRecord,
+  fields: JsonObject,
+  now: string,
+  lineStore: Store = ctx.store,
+): OrderRecord {
+  const draft = structuredClone(order);
+  const errors: FieldErrors = {};
+  applyOrderFields(ctx, user, draft, fields, errors);
+  applyLines(lineStore, draft, fields['order_lines'], errors, now);
+  if (Object.keys(errors).length > 0) throw orderRefused(errors);
+  priceOrder(ctx.store, draft);
+  draft.updated_at = now;
+  return draft;
+}
+
 export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
   const findOrder = (id: number) => ctx.store.orders.find((o) => o.id === id);
 
@@ -97,18 +121,6 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
     const order = findOrder(idParam(request));
     if (!order || !canReadOrder(ctx.store, user, order)) throw notFound();
     return { user, order };
-  };
-
-  /** Applies a save body to a copy of the order, so a refused save changes nothing. */
-  const draftOf = (user: UserRecord, order: OrderRecord, fields: JsonObject, now: string) => {
-    const draft = structuredClone(order);
-    const errors: FieldErrors = {};
-    applyOrderFields(ctx, user, draft, fields, errors);
-    applyLines(ctx.store, draft, fields['order_lines'], errors, now);
-    if (Object.keys(errors).length > 0) throw orderRefused(errors);
-    priceOrder(ctx.store, draft);
-    draft.updated_at = now;
-    return draft;
   };
 
   for (const version of ['v1', 'v2']) {
@@ -137,7 +149,7 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
     const fresh = newOrder(user, merchant, now);
     assertOrderAccess(ctx, user, fresh, fields);
     // A new order is always composed first, whatever state the body names.
-    const order = draftOf(user, fresh, fields, now);
+    const order = draftOf(ctx, user, fresh, fields, now);
     if (check) {
       const base = constraintErrors(ctx.store, order, new Date(), false);
       if (base.length > 0) throw orderRefused({ base });
@@ -174,7 +186,7 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
     }
     assertOrderAccess(ctx, user, order, fields);
     const now = isoNow();
-    const draft = draftOf(user, order, fields, now);
+    const draft = draftOf(ctx, user, order, fields, now);
     let next: OrderState | undefined;
     if (wanted !== undefined && wanted !== 'composing') {
       // A customer only sends: a personal order, or a group's suborder for review.

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuth } from './auth.ts';
 import { registerCatalogue } from './catalogue.ts';
+import { registerCheckoutFields } from './checkout-fields.ts';
 import { createContext, type DemoContext } from './context.ts';
 import { registerCoupons } from './coupons.ts';
 import { registerGroups } from './groups.ts';
@@ -45,6 +46,7 @@ const MODULES: RouteModule[] = [
   registerCatalogue,
   registerLocations,
   registerOrders,
+  registerCheckoutFields,
   registerCoupons,
   registerPayments,
   registerProviders,

@@ -138,6 +138,12 @@ export interface MerchantRecord {
   private?: boolean;
   /** Server-side only: postal codes the venue delivers to. */
   delivery_zipcodes?: string[];
+  /** Server-side only: addresses this close to the venue, in km, are delivered to as well. */
+  delivery_radius_km?: number;
+  /** Server-side only: the payment methods the venue takes (every customer method when absent). */
+  payment_methods?: string[];
+  /** Server-side only: the places a catering order can be brought to, by name. */
+  catering_locations?: string[];
   /** Server-side only: the venue's catalogue is made at start from this size, not read from a file. */
   generated_catalogue?: CatalogueSize;
   [key: string]: unknown;

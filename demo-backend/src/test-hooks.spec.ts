@@ -12,6 +12,9 @@ describe('test hooks', () => {
     ['GET', '/__test/requests'],
     ['DELETE', '/__test/requests'],
     ['POST', '/__test/inject'],
+    ['POST', '/__test/hold'],
+    ['GET', '/__test/held'],
+    ['POST', '/__test/release'],
     ['POST', '/__test/realtime'],
     ['POST', '/__test/orders/1/state'],
   ] as const)('do not exist outside test mode (%s %s)', async (method, url) => {
@@ -188,6 +191,71 @@ describe('injections', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('held answers', () => {
+  const held = async (app: App) => (await app.inject({ url: '/__test/held' })).json();
+
+  it('keep a checkout-fields answer back until released after a later one', async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    await post(app, '/__test/hold', { method: 'post', path: 'api/v1/checkout_fields/' });
+    const fields = (scenario: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/checkout_fields/',
+        headers: bearer(token),
+        payload: { order: { merchant_id: 157, scenario } },
+      });
+    const arrived: string[] = [];
+    const first = fields('takeaway').then((answer) => {
+      arrived.push('first');
+      return answer;
+    });
+    await vi.waitFor(async () => expect(await held(app)).toHaveLength(1));
+
+    const second = await fields('delivery');
+    arrived.push('second');
+    expect(second.json().order.scenario).toBe('delivery');
+    expect(await held(app)).toEqual([
+      { id: 1, method: 'POST', path: '/api/v1/checkout_fields/', status: 200 },
+    ]);
+    expect(arrived).toEqual(['second']);
+
+    expect((await post(app, '/__test/release', { id: 1 })).json()).toEqual({ released: [1] });
+    const late = await first;
+    expect(arrived).toEqual(['second', 'first']);
+    // The answer held is the one computed when its request came.
+    expect(late.json().order.scenario).toBe('takeaway');
+    expect(await held(app)).toEqual([]);
+  });
+
+  it('are all let go by a release without id and by a reset', async () => {
+    const app = testServer();
+    await post(app, '/__test/hold', { path: '/api/v1/merchant_stats', times: 3 });
+    const stats = () => app.inject({ url: '/api/v1/merchant_stats' });
+    const pending = [stats(), stats()];
+    await vi.waitFor(async () => expect(await held(app)).toHaveLength(2));
+
+    expect((await post(app, '/__test/release')).json()).toEqual({ released: [1, 2] });
+    expect((await Promise.all(pending)).map((a) => a.statusCode)).toEqual([200, 200]);
+
+    const third = stats();
+    await vi.waitFor(async () => expect(await held(app)).toHaveLength(1));
+    await post(app, '/__test/reset');
+    expect((await third).statusCode).toBe(200);
+    // The reset dropped the rules as well: nothing is held any more.
+    expect((await stats()).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['/__test/hold', {}, 400],
+    ['/__test/hold', { path: '/api/v1/merchant_stats', times: 0 }, 400],
+    ['/__test/hold', { path: '/api/v1/merchant_stats', method: 1 }, 400],
+    ['/__test/release', { id: 7 }, 404],
+  ])('refuse %s with %j', async (url, payload, status) => {
+    expect((await post(testServer(), url, payload)).statusCode).toBe(status);
   });
 });
 

@@ -35,6 +35,22 @@ interface Injection {
   remaining: number;
 }
 
+/** Answers of the next matching requests are kept back until a test releases them. */
+interface HoldRule {
+  method?: string;
+  path: string;
+  remaining: number;
+}
+
+/** An answer that is ready but kept back. */
+interface HeldAnswer {
+  id: number;
+  method: string;
+  path: string;
+  status: number;
+  release: () => void;
+}
+
 const MAX_DELAY_MS = 10 * 60_000;
 const MAX_CHANNEL_LENGTH = 200;
 const SECRET_FIELDS = ['password', 'password_confirmation'];
@@ -87,20 +103,64 @@ function readInjection(body: Record<string, unknown>): Injection {
   };
 }
 
+function readHold(body: Record<string, unknown>): HoldRule {
+  const { method, path, times = 1 } = body;
+  if (typeof path !== 'string' || path === '') throw badRequest('path is required');
+  if (method !== undefined && typeof method !== 'string') throw badRequest('method must be text');
+  if (!Number.isInteger(times) || (times as number) < 1) {
+    throw badRequest('times must be at least 1');
+  }
+  return {
+    method: method?.toUpperCase(),
+    path: path.startsWith('/') ? path : `/${path}`,
+    remaining: times as number,
+  };
+}
+
+/** The first rule for a request's path (as sent or decoded) and method. */
+function matching<T extends { method?: string; path: string }>(
+  rules: readonly T[],
+  request: FastifyRequest,
+): T | undefined {
+  const path = pathOf(request.url);
+  const decoded = safeDecode(path);
+  return rules.find(
+    (r) => (r.path === path || r.path === decoded) && (!r.method || r.method === request.method),
+  );
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Hooks for end-to-end tests, under /__test/: reset, the log of API requests, injected delays and
- * failures, messages into the realtime feed (read where the app reads it) and order state
- * changes. Registered only in test mode.
+ * failures, answers kept back until released (so a test can let answers arrive out of order),
+ * messages into the realtime feed (read where the app reads it) and order state changes.
+ * Registered only in test mode.
  */
 export function registerTestHooks(app: FastifyInstance, ctx: DemoContext): void {
   let log: LoggedRequest[] = [];
   let injections: Injection[] = [];
+  let holds: HoldRule[] = [];
+  let held: HeldAnswer[] = [];
+  let heldCount = 0;
   const entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  const toHold = new WeakSet<FastifyRequest>();
+  /** Sends kept-back answers on their way; with ids only those, else all. */
+  const release = (ids?: number[]) => {
+    const going = held.filter((h) => !ids || ids.includes(h.id));
+    held = held.filter((h) => !going.includes(h));
+    for (const answer of going) answer.release();
+    return going.map((h) => h.id);
+  };
   ctx.onReset.push(() => {
     log = [];
     injections = [];
+    holds = [];
+    // Nothing stays hanging across a reset.
+    release();
+  });
+  app.addHook('preClose', async () => {
+    release();
   });
 
   app.addHook('onRequest', async (request) => {
@@ -124,12 +184,14 @@ export function registerTestHooks(app: FastifyInstance, ctx: DemoContext): void 
   app.addHook('preHandler', async (request, reply) => {
     const entry = entries.get(request);
     if (entry) entry.body = withoutSecrets(request.body ?? null);
-    const path = pathOf(request.url);
-    if (path.startsWith('/__test/')) return;
-    const decoded = safeDecode(path);
-    const injection = injections.find(
-      (i) => (i.path === path || i.path === decoded) && (!i.method || i.method === request.method),
-    );
+    if (pathOf(request.url).startsWith('/__test/')) return;
+    const hold = matching(holds, request);
+    if (hold) {
+      hold.remaining -= 1;
+      if (hold.remaining === 0) holds = holds.filter((h) => h !== hold);
+      toHold.add(request);
+    }
+    const injection = matching(injections, request);
     if (!injection) return;
     injection.remaining -= 1;
     if (injection.remaining === 0) injections = injections.filter((i) => i !== injection);
@@ -137,6 +199,21 @@ export function registerTestHooks(app: FastifyInstance, ctx: DemoContext): void 
     if (injection.status === undefined) return;
     answerInjected(request, reply, injection);
     return reply;
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!toHold.has(request)) return payload;
+    await new Promise<void>((resolve) => {
+      heldCount += 1;
+      held.push({
+        id: heldCount,
+        method: request.method,
+        path: pathOf(request.url),
+        status: reply.statusCode,
+        release: resolve,
+      });
+    });
+    return payload;
   });
 
   app.post('/__test/reset', async (request) => {
@@ -157,6 +234,23 @@ export function registerTestHooks(app: FastifyInstance, ctx: DemoContext): void 
     const injection = readInjection(objectBody(request));
     injections.push(injection);
     return { injected: { ...injection, times: injection.remaining } };
+  });
+
+  app.post('/__test/hold', async (request) => {
+    const hold = readHold(objectBody(request));
+    holds.push(hold);
+    return { hold: { method: hold.method, path: hold.path, times: hold.remaining } };
+  });
+
+  app.get('/__test/held', async () =>
+    held.map(({ id, method, path, status }) => ({ id, method, path, status })),
+  );
+
+  app.post('/__test/release', async (request) => {
+    const id = objectBody(request)['id'];
+    if (id === undefined) return { released: release() };
+    if (!held.some((h) => h.id === id)) throw notFound();
+    return { released: release([id as number]) };
   });
 
   app.post('/__test/realtime', async (request) => {

@@ -123,6 +123,9 @@ export function serializeMerchant(
   const {
     private: _private,
     delivery_zipcodes: _zipcodes,
+    delivery_radius_km: _radius,
+    payment_methods: _methods,
+    catering_locations: _cateringLocations,
     generated_catalogue: _generated,
     ...fields
   } = merchant;
