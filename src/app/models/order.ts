@@ -205,8 +205,15 @@ export interface OrderDelivery {
   user_first_name?: string;
 }
 
+/** An address outside the venue, with the catering place for a catering order. */
+export interface RemoteLocation {
+  address?: Address;
+  /** The catering location chosen from the checkout fields. */
+  location?: string;
+}
+
 /** Where an order is handed over outside the venue, or the local location itself. */
-export type DistLocation = { address?: Address } | LocalLocation;
+export type DistLocation = RemoteLocation | LocalLocation;
 
 /** The back end's order record, with the app's own fields. */
 export interface Order {

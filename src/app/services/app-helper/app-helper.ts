@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { EventEmitter, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import {
@@ -10,19 +10,26 @@ import {
   StockInfo,
   Taxon,
 } from '../../models/catalogue';
-import { Merchant, OrderConstraint } from '../../models/merchant';
-import { Order } from '../../models/order';
-import { User } from '../../models/user';
+import { Group } from '../../models/group';
+import { Kiosk, LocalLocation, Merchant, OrderConstraint } from '../../models/merchant';
+import { Advisory, CheckoutFieldOption, Order, OrderType } from '../../models/order';
+import { Address, User } from '../../models/user';
 import { CrashReporter } from '../../platform/crash-reporter/crash-reporter';
 import { roundOrderAmount } from '../amounts';
+import { MerchantService } from '../merchant-service';
+import { CheckoutFieldsAnswer } from '../order-service';
 import { BasketRules } from './basket';
 import * as catalogue from './catalogue';
+import { CheckoutFieldRules } from './checkout-fields';
 import {
   LocalLocationsAnswer,
   MerchantData,
   MerchantDataAnswers,
   MerchantStatsAnswer,
 } from './merchant-data';
+import { PaymentMethods, filterPaymentMethodsForKiosk } from './payment-methods';
+import { InitBasketResult, OrderPreparation } from './preparation';
+import { VenueHelpers, getAddressFormatted, getMerchantPrimaryColor } from './venue-helpers';
 
 /** The order-preparation rules and the small venue helpers the pages share. */
 @Injectable({ providedIn: 'root' })
@@ -30,6 +37,24 @@ export class AppHelper {
   private readonly crashReporter = inject(CrashReporter);
   private readonly merchantData = inject(MerchantData);
   private readonly basketRules = inject(BasketRules);
+  private readonly preparation = inject(OrderPreparation);
+  private readonly checkoutFieldRules = inject(CheckoutFieldRules);
+  private readonly paymentMethods = inject(PaymentMethods);
+  private readonly venueHelpers = inject(VenueHelpers);
+  private readonly merchantService = inject(MerchantService);
+
+  /** Announced whenever the app chose a slot for the basket's order itself. */
+  readonly timeChosenEmitter: EventEmitter<void> = this.checkoutFieldRules.timeChosenEmitter;
+
+  /** Whether the app chose a slot itself since the last `prepareOrder`. */
+  get timingChosen(): boolean {
+    return this.preparation.timingChosen;
+  }
+
+  /** Whether a timed order lost its chosen slot since the last `prepareOrder`. */
+  get timing_target_exists(): boolean {
+    return this.preparation.timing_target_exists;
+  }
 
   // Catalogue, menu tree, stock and amounts.
 
@@ -143,8 +168,142 @@ export class AppHelper {
     this.basketRules.verifyBasketOrderState(slug);
   }
 
+  /**
+   * Keeps the held basket ("existing") or makes a new one ("new"), then fetches its checkout
+   * fields (or the default order) and prepares it. Completes without a value when no user is
+   * signed in.
+   */
+  initBasket(allowGroupOrder = false): Observable<InitBasketResult> {
+    return this.preparation.initBasket(allowGroupOrder);
+  }
+
   /** Names the user in every later crash report. */
   initSentryUser(user: User): void {
     if (typeof user.email === 'string') this.crashReporter.setUser({ email: user.email });
+  }
+
+  // Order preparation.
+
+  /** Brings the basket's order into line with its checkout fields; never picks a payment method. */
+  prepareOrder(): void {
+    this.preparation.prepareOrder();
+  }
+
+  /** The scenario's defaults, with the delivery address and its check. */
+  prepareScenario(): void {
+    this.preparation.prepareScenario();
+  }
+
+  /** The timing rules. */
+  prepareTiming(): void {
+    this.preparation.prepareTiming();
+  }
+
+  /** The delivery address of a delivery order. */
+  prepareDeliveryLocation(): void {
+    this.preparation.prepareDeliveryLocation();
+  }
+
+  /** Keeps the order's payment method when it is offered, else picks the first offered one. */
+  preparePaymentMethod(): void {
+    this.preparation.preparePaymentMethod();
+  }
+
+  /** Attaches a group to the basket's order. */
+  setOrderGroupInformation(group: Group): void {
+    this.preparation.setOrderGroupInformation(group);
+  }
+
+  /** Chooses a personal or a group order; "group" needs a membered group. */
+  selectOrderType(type: OrderType): void {
+    this.preparation.selectOrderType(type);
+  }
+
+  /** Whether a signed-in user with groups may order for a group at the current venue. */
+  hasGroupFunctionality(): boolean {
+    return this.preparation.hasGroupFunctionality();
+  }
+
+  // Checkout fields and advisories.
+
+  /**
+   * The checkout fields of the basket's order, taken into the basket and delivered; sent when
+   * subscribed. Completes without a value when the order has no scenario.
+   */
+  getCheckoutFieldsForOrder(): Observable<CheckoutFieldsAnswer> {
+    return this.checkoutFieldRules.getCheckoutFieldsForOrder();
+  }
+
+  /** Refreshes the checkout fields and prepares the order; not awaited, failures logged. */
+  updateCheckoutFields(): void {
+    this.preparation.updateCheckoutFields();
+  }
+
+  /** Refresh, prepare, refresh: delivers the fields of the prepared order; sent when subscribed. */
+  updateCheckoutFieldsV2(): Observable<CheckoutFieldsAnswer> {
+    return this.preparation.updateCheckoutFieldsV2();
+  }
+
+  /** The basket's info and warning texts; undefined until the venue's rules are loaded. */
+  listAdvisories(): Advisory | undefined {
+    return this.checkoutFieldRules.listAdvisories();
+  }
+
+  /** The CSS height of the basket list, `extra` px more taken off. */
+  getBasketHeight(extra = 0): string {
+    return this.checkoutFieldRules.getBasketHeight(extra);
+  }
+
+  // Payment methods.
+
+  /** The payment methods to offer for an order, by device, scenario, group and role. */
+  filterPaymentMethods(
+    kiosk: Kiosk | null | undefined,
+    order: Order | null | undefined,
+    options: readonly CheckoutFieldOption[] | null | undefined,
+  ): CheckoutFieldOption[] {
+    return this.paymentMethods.filterPaymentMethods(kiosk, order, options);
+  }
+
+  /** Only the methods a kiosk's terminal takes. */
+  filterPaymentMethodsForKiosk(options: readonly CheckoutFieldOption[]): CheckoutFieldOption[] {
+    return filterPaymentMethodsForKiosk(options);
+  }
+
+  /** Sets the translated label of one payment-method option. */
+  setPaymentMethodDescription(option: CheckoutFieldOption): void {
+    this.paymentMethods.setPaymentMethodDescription(option);
+  }
+
+  /** Labels every option; answers the same list. */
+  setPaymentMethodDescriptions(options: CheckoutFieldOption[]): CheckoutFieldOption[] {
+    return this.paymentMethods.setPaymentMethodDescriptions(options);
+  }
+
+  // Venue navigation and small helpers.
+
+  /** Opens a venue: its menu, or the order details first on a phone; a table location rides along. */
+  setVenue(domain: string, localLocation: LocalLocation | null = null): void {
+    this.venueHelpers.setVenue(domain, localLocation);
+  }
+
+  /** Flips a venue's favourite flag at once and tells the back end. */
+  toggleFav(merchant: Merchant, event?: Event | null): void {
+    this.venueHelpers.toggleFav(merchant, event);
+  }
+
+  /** Whether the device's screen (not the window) is phone-sized. */
+  isMobile(): boolean {
+    return this.venueHelpers.isMobile();
+  }
+
+  /** An address on one line, with or without its house number. */
+  getAddressFormatted(address: Address, withNumber = true): string {
+    return getAddressFormatted(address, withNumber);
+  }
+
+  /** The current venue's own primary colour, if it sets one. */
+  getMerchantPrimaryColor(): string | undefined {
+    return getMerchantPrimaryColor(this.merchantService.merchant);
   }
 }
