@@ -8,7 +8,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.locator('app-root main')).toBeVisible();
     // A Dutch-speaking browser gets the Dutch table.
-    await expect(page.locator('app-root main app-main')).toHaveText('Startpagina');
+    await expect(page.getByRole('heading', { name: 'Startpagina' })).toBeVisible();
 
     const requests = (await backend.requests()).filter((r) => r.path.startsWith('/api/'));
     const merchants = requests.find((r) => r.path === '/api/v2/merchants');
@@ -57,6 +57,6 @@ test.describe('start-up', () => {
   test('a stored user speaks the language of their profile', async ({ page, backend }) => {
     await storeSession(page, backend, 'lotte@meadow.test', 'localStorage');
     await page.goto('/');
-    await expect(page.locator('app-root main app-main')).toHaveText('Accueil');
+    await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible();
   });
 });

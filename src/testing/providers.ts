@@ -1,17 +1,21 @@
 import { Provider } from '@angular/core';
 
+import { ApplePay } from '../app/platform/apple-pay/apple-pay';
 import { CrashReporter } from '../app/platform/crash-reporter/crash-reporter';
 import { Geolocation } from '../app/platform/geolocation/geolocation';
 import { Geocoder } from '../app/platform/maps/geocoder';
+import { PlaceSearch } from '../app/platform/maps/place-search';
 import { NativeShell } from '../app/platform/native-shell/native-shell';
 import { NativePush } from '../app/platform/push/native-push';
 import { RealtimeClient } from '../app/platform/realtime/realtime-client';
 import { WebPush } from '../app/platform/web-push/web-push';
+import { FakeApplePay } from './fake-apple-pay';
 import { FakeCrashReporter } from './fake-crash-reporter';
 import { FakeGeocoder } from './fake-geocoder';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeNativePush } from './fake-native-push';
 import { FakeNativeShell } from './fake-native-shell';
+import { FakePlaceSearch } from './fake-place-search';
 import { FakeRealtimeClient } from './fake-realtime-client';
 import { FakeWebPush } from './fake-web-push';
 
@@ -23,7 +27,9 @@ export interface PlatformFakes {
   push?: FakeNativePush;
   geolocation?: FakeGeolocation;
   webPush?: FakeWebPush;
+  applePay?: FakeApplePay;
   geocoder?: FakeGeocoder;
+  placeSearch?: FakePlaceSearch;
 }
 
 /** The fakes of every outside system, for tests and the demo build. */
@@ -36,6 +42,8 @@ export function fakePlatformProviders(fakes: PlatformFakes = {}): Provider[] {
     { provide: NativePush, useValue: fakes.push ?? new FakeNativePush(shell.isNative) },
     { provide: Geolocation, useValue: fakes.geolocation ?? new FakeGeolocation() },
     { provide: WebPush, useValue: fakes.webPush ?? new FakeWebPush() },
+    { provide: ApplePay, useValue: fakes.applePay ?? new FakeApplePay() },
     { provide: Geocoder, useValue: fakes.geocoder ?? new FakeGeocoder() },
+    { provide: PlaceSearch, useValue: fakes.placeSearch ?? new FakePlaceSearch() },
   ];
 }

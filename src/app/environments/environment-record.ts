@@ -55,4 +55,9 @@ export interface InstanceSettings {
   invoice_merchant_ids: number[];
   /** The platform's merchant number at the meal-voucher provider. */
   monizze_merchant_id: number;
+  /**
+   * Browser key of the map service (geocoder, place search, maps); restricted to the app's
+   * origins where it is issued. Empty: the build runs without the map service.
+   */
+  google_maps_key: string;
 }

@@ -28,5 +28,7 @@ export const productionEnvironment: Environment = {
     crash_report_url: '',
     invoice_merchant_ids: [35],
     monizze_merchant_id: 1,
+    // Set per deployment; this build ships without the map service.
+    google_maps_key: '',
   },
 };

@@ -55,7 +55,7 @@ describe('translation lookup', () => {
     ['fr', undefined, 'navigation.notifications', 'navigation.notifications'],
     ['nl', undefined, 'order.composing', 'order.composing'],
     ['en', undefined, 'scenario.table', 'scenario.table'],
-    ['nl', 'fr', 'error.unknown_address', 'error.unknown_address'],
+    ['nl', 'fr', 'error.no_such_text', 'error.no_such_text'],
     ['en', undefined, 'Groepsinformatie', 'Groepsinformatie'],
     // An empty text is a result: English leaves this one empty, Dutch and French do not.
     ['nl', 'en', 'voucher.feedback_begin', ''],

@@ -128,6 +128,8 @@ const GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['location', words('title address_search validate info_message confirm add_address_line2')],
   ['level_of_activity', words('0 1 2')],
   ['defaults', words('timing timing_catering catering')],
+  // Our own text: the place search found no address, or could not be reached.
+  ['error', words('unknown_address')],
 ];
 
 // Keys that only some tables hold; every other key is in all three.
@@ -187,9 +189,9 @@ function placeholderNames(value: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', 359, 40, 36],
-    ['fr', 365, 40, 37],
-    ['nl', 365, 40, 37],
+    ['en', 360, 40, 37],
+    ['fr', 366, 40, 38],
+    ['nl', 366, 40, 38],
   ] as const)('%s holds %i texts, %i plain keys and %i groups', (language, size, plain, groups) => {
     const values = Object.values(TABLES[language]);
     expect(entries(language)).toHaveLength(size);
@@ -197,8 +199,8 @@ describe('translation tables', () => {
     expect(values.filter((value) => typeof value === 'object')).toHaveLength(groups);
   });
 
-  it('lists 367 keys in all, held by at least one table', () => {
-    expect(new Set(ALL_KEYS).size).toBe(367);
+  it('lists 368 keys in all, held by at least one table', () => {
+    expect(new Set(ALL_KEYS).size).toBe(368);
   });
 
   it.each(LANGUAGES)(
@@ -254,7 +256,6 @@ describe('translation tables', () => {
 
   it.each([
     'navigation.notifications',
-    'error.unknown_address',
     'error.product_unavailable',
     'order.composing',
     'order.distributing',
@@ -268,9 +269,14 @@ describe('translation tables', () => {
     }
   });
 
-  it.each(LANGUAGES)('%s has no group error or monizze', (language) => {
-    expect(Object.keys(TABLES[language])).not.toContain('error');
+  it.each(LANGUAGES)('%s has no group monizze', (language) => {
     expect(Object.keys(TABLES[language])).not.toContain('monizze');
+  });
+
+  it.each(LANGUAGES)('%s gives error.unknown_address a text without placeholders', (language) => {
+    const value = text(language, 'error.unknown_address') ?? '';
+    expect(value.trim()).not.toBe('');
+    expect(placeholderNames(value)).toEqual([]);
   });
 
   describe('texts that carry rules', () => {

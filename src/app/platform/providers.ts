@@ -1,11 +1,13 @@
 import { NgZone, Provider, inject } from '@angular/core';
 
 import { environment } from '../environments/environment';
+import { ApplePay } from './apple-pay/apple-pay';
+import { BrowserApplePay } from './apple-pay/browser-apple-pay';
 import { BeaconCrashReporter } from './crash-reporter/beacon-crash-reporter';
 import { CrashReporter } from './crash-reporter/crash-reporter';
 import { BrowserGeolocation } from './geolocation/browser-geolocation';
 import { Geolocation } from './geolocation/geolocation';
-import { Geocoder, UnavailableGeocoder } from './maps/geocoder';
+import { mapsProviders } from './maps/maps-providers';
 import { NativeShell } from './native-shell';
 import { BrowserPush, CordovaPush, NativePush } from './push/native-push';
 import { PubnubRealtimeClient } from './realtime/pubnub-realtime-client';
@@ -29,7 +31,8 @@ export function platformProviders(shell: NativeShell): Provider[] {
     },
     { provide: Geolocation, useClass: BrowserGeolocation },
     { provide: WebPush, useClass: SwWebPush },
-    // The map service's script is not part of this build.
-    { provide: Geocoder, useClass: UnavailableGeocoder },
+    { provide: ApplePay, useClass: BrowserApplePay },
+    // Without a key the build runs with the map service's stand-ins.
+    ...mapsProviders(environment.settings.google_maps_key),
   ];
 }

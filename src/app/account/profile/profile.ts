@@ -1,10 +1,13 @@
 import { Component } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { Navbar } from '../../shared/navbar/navbar';
+
 /** Stands in until this screen is built. */
 @Component({
   selector: 'app-profile',
-  imports: [TranslatePipe],
-  template: `<h1>{{ 'profile.title' | translate }}</h1>`,
+  imports: [Navbar, TranslatePipe],
+  template: `<app-navbar />
+    <h1>{{ 'profile.title' | translate }}</h1>`,
 })
 export class Profile {}

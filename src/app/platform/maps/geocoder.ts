@@ -27,13 +27,16 @@ export const GEOCODER_OK = 'OK';
 
 /** The map service's geocoder. */
 export abstract class Geocoder {
-  /** Looks up the addresses at a position; waits until the map script has loaded. */
+  /**
+   * Looks up the addresses at a position; waits until the map script has loaded, and rejects
+   * with `MapsUnavailableError` when it cannot.
+   */
   abstract reverseGeocode(location: LatLng): Promise<GeocoderAnswer>;
 }
 
 /**
- * Stands in while the map service's script cannot be loaded: every lookup answers "UNAVAILABLE"
- * at once, so callers log it and carry on.
+ * Stands in for a build without a map service key: every lookup answers "UNAVAILABLE" at once,
+ * so callers log it and carry on.
  */
 @Injectable()
 export class UnavailableGeocoder extends Geocoder {
