@@ -35,6 +35,15 @@ test.describe('app shell', () => {
       .toEqual([expect.objectContaining({ body: { id: 1, locale: 'en' }, accept_language: 'en' })]);
     await expectAccessible(page);
 
+    // An address picked from the place search becomes the location line's city.
+    await page.getByRole('button', { name: /^Location details/ }).click();
+    const search = page.getByRole('combobox', { name: 'Provide your address' });
+    await search.fill('Graslei 7');
+    await page.getByRole('option', { name: /Graslei 7/ }).click();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Save address' }).click();
+    await expect(page.getByRole('button', { name: 'Location details: Gent' })).toBeVisible();
+
     // Log-out signs out in both storages and ends on the home page with the dialog closed.
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await navigation.getByRole('button', { name: 'Logout' }).click();
