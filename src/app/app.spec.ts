@@ -1,18 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
 
 import { App, chooseLanguage } from './app';
-import { ENVIRONMENT } from './environments/environment-token';
 import { environment } from './environments/environment';
 import { createBasket } from './models/order';
 import { NativeShell } from './platform/native-shell';
@@ -24,12 +17,12 @@ import { UserService } from './services/user-service';
 import { FakeCrashReporter } from '../testing/fake-crash-reporter';
 import { FakeNativeShell } from '../testing/fake-native-shell';
 import { FakeRealtimeClient } from '../testing/fake-realtime-client';
-import { fakePlatformProviders } from '../testing/providers';
+import { TEST_API_BASE, serviceTestProviders } from '../testing/service-test-providers';
 
-const BASE = 'https://api.test/';
-const PROFILE = BASE + 'api/v2/users/me';
-const NOTIFICATIONS = BASE + 'api/v2/notifications?q[status_eq]=open';
-const isMerchantList = (r: { url: string }) => r.url.startsWith(BASE + 'api/v2/merchants?');
+const PROFILE = TEST_API_BASE + 'api/v2/users/me';
+const NOTIFICATIONS = TEST_API_BASE + 'api/v2/notifications?q[status_eq]=open';
+const isMerchantList = (r: { url: string }) =>
+  r.url.startsWith(TEST_API_BASE + 'api/v2/merchants?');
 
 /** How the test back end answers a start-up load. */
 type Reply = { body: unknown } | { status: number } | 'time-out';
@@ -63,12 +56,8 @@ describe('App (root page)', () => {
   function configure(routes: Routes = []) {
     TestBed.configureTestingModule({
       providers: [
+        ...serviceTestProviders({ fakes: { shell, crashReporter, realtime } }),
         provideRouter(routes),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
-        ...fakePlatformProviders({ shell, crashReporter, realtime }),
       ],
     });
   }
@@ -612,12 +601,12 @@ describe('App (root page)', () => {
       shell.resume();
       if (merchant) {
         backEnd()
-          .expectOne(BASE + 'api/v1/merchants/7')
+          .expectOne(TEST_API_BASE + 'api/v1/merchants/7')
           .flush(merchant.answer as never);
       }
       if (state)
         backEnd()
-          .expectOne(BASE + 'api/v1/orders/55')
+          .expectOne(TEST_API_BASE + 'api/v1/orders/55')
           .flush({ id: 55, state });
       return navigate;
     }

@@ -1,19 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 
-import { ENVIRONMENT } from './environments/environment-token';
-import { environment } from './environments/environment';
 import { loginGuard, roleGuard } from './guards';
 import { Startup } from './services/startup';
-import { fakePlatformProviders } from '../testing/providers';
+import { TEST_API_BASE, serviceTestProviders } from '../testing/service-test-providers';
 
-const BASE = 'https://api.test/';
-const PROFILE = BASE + 'api/v2/users/me';
+const PROFILE = TEST_API_BASE + 'api/v2/users/me';
 
 @Component({ template: 'page' })
 class Page {}
@@ -29,16 +24,12 @@ describe('guards', () => {
     sessionStorage.clear();
     TestBed.configureTestingModule({
       providers: [
+        ...serviceTestProviders({ fakes: true }),
         provideRouter([
           { path: '', component: Page },
           { path: 'dashboard', canMatch: [roleGuard(['super_admin'])], component: Page },
           { path: 'favourites', canActivate: [loginGuard], component: Page },
         ]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
-        ...fakePlatformProviders(),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -56,7 +47,9 @@ describe('guards', () => {
     localStorage.setItem('ngStorage-token', JSON.stringify({ access_token: 't' }));
     const harness = await RouterTestingHarness.create();
     TestBed.inject(Startup).start();
-    http.expectOne((r) => r.url.startsWith(BASE + 'api/v2/merchants?')).flush({ merchants: [] });
+    http
+      .expectOne((r) => r.url.startsWith(TEST_API_BASE + 'api/v2/merchants?'))
+      .flush({ merchants: [] });
     const navigation = harness.navigateByUrl(url);
     await Promise.resolve();
     expect(router.url).toBe('/');
@@ -94,7 +87,9 @@ describe('guards', () => {
   it('decides at once when no sign-in is stored', async () => {
     const harness = await RouterTestingHarness.create();
     TestBed.inject(Startup).start();
-    http.expectOne((r) => r.url.startsWith(BASE + 'api/v2/merchants?')).flush({ merchants: [] });
+    http
+      .expectOne((r) => r.url.startsWith(TEST_API_BASE + 'api/v2/merchants?'))
+      .flush({ merchants: [] });
     await harness.navigateByUrl('/favourites');
     expect(router.url).toBe('/');
   });

@@ -1,14 +1,10 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 
-import { ENVIRONMENT } from '../environments/environment-token';
-import { environment } from '../environments/environment';
+import { TEST_API_BASE, serviceTestProviders } from '../../testing/service-test-providers';
 import { ApiService } from './api-service';
 import { LanguageService } from './language';
-
-const BASE = 'https://api.test/';
 
 describe('ApiService', () => {
   let api: ApiService;
@@ -18,12 +14,7 @@ describe('ApiService', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
-      ],
+      providers: serviceTestProviders(),
     });
     api = TestBed.inject(ApiService);
     http = TestBed.inject(HttpTestingController);
@@ -46,7 +37,10 @@ describe('ApiService', () => {
       ['null', null, null],
     ])('with %s', (_, token, authorization) => {
       api.get('api/v2/users/me', token).subscribe();
-      const request = http.expectOne({ method: 'GET', url: BASE + 'api/v2/users/me' }).request;
+      const request = http.expectOne({
+        method: 'GET',
+        url: TEST_API_BASE + 'api/v2/users/me',
+      }).request;
       expect(request.headers.keys()).toEqual(
         authorization
           ? ['Accept', 'Content-Type', 'Authorization', 'Accept-Language']
@@ -141,7 +135,8 @@ describe('ApiService', () => {
         .subscribe();
       const request = http.expectOne(() => true);
       expect(request.request.urlWithParams).toBe(
-        BASE + 'api/v2/merchants?q%5Bname_cont%5D=frit%20%26%20co&tags%5B%5D=a&tags%5B%5D=b',
+        TEST_API_BASE +
+          'api/v2/merchants?q%5Bname_cont%5D=frit%20%26%20co&tags%5B%5D=a&tags%5B%5D=b',
       );
       request.flush([]);
     });
@@ -167,9 +162,9 @@ describe('ApiService', () => {
       api.post('api/v1/coupons/SECRET', {}, 't', { logPath: 'api/v1/coupons/…' }).subscribe();
       http.match(() => true).forEach((r) => r.flush({}));
       const lines = vi.mocked(console.log).mock.calls.map(([line]) => String(line));
-      expect(lines.filter((line) => line.startsWith(BASE))).toEqual([
-        BASE + 'api/v1/orders',
-        BASE + 'api/v1/coupons/…',
+      expect(lines.filter((line) => line.startsWith(TEST_API_BASE))).toEqual([
+        TEST_API_BASE + 'api/v1/orders',
+        TEST_API_BASE + 'api/v1/coupons/…',
       ]);
       expect(lines.join()).not.toContain('SECRET');
     });
@@ -179,7 +174,7 @@ describe('ApiService', () => {
       api
         .post('api/v1/users/reset_password', { email: 'a"b@x.be' }, '', { responseType: 'text' })
         .subscribe((text) => (answer = text));
-      const request = http.expectOne(BASE + 'api/v1/users/reset_password');
+      const request = http.expectOne(TEST_API_BASE + 'api/v1/users/reset_password');
       expect(request.request.serializeBody()).toBe('{"email":"a\\"b@x.be"}');
       expect(request.request.headers.has('Authorization')).toBe(false);
       request.flush('sent');
@@ -201,7 +196,7 @@ describe('ApiService', () => {
 
     it('adds a DELETE query text after "?"', () => {
       api.delete('api/v1/groups/4', 't', 'member_id=7').subscribe();
-      http.expectOne(BASE + 'api/v1/groups/4?member_id=7').flush({});
+      http.expectOne(TEST_API_BASE + 'api/v1/groups/4?member_id=7').flush({});
     });
   });
 });

@@ -1,15 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
-import { environment } from '../environments/environment';
-import { ENVIRONMENT } from '../environments/environment-token';
+import { TEST_API_BASE, serviceTestProviders } from '../../testing/service-test-providers';
 import { GroupService, whoPays } from './group-service';
 import { UserService } from './user-service';
-
-const BASE = 'https://api.test/';
 
 describe('GroupService', () => {
   let service: GroupService;
@@ -18,10 +13,7 @@ describe('GroupService', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
+        ...serviceTestProviders(),
         { provide: UserService, useValue: { access_token: 'tok' } },
       ],
     });
@@ -75,7 +67,7 @@ describe('GroupService', () => {
     ],
   ])('%s sends its request with the token', (_, call, method, path, body) => {
     call(service).subscribe();
-    const test = http.expectOne({ method, url: BASE + path });
+    const test = http.expectOne({ method, url: TEST_API_BASE + path });
     expect(test.request.headers.get('Authorization')).toBe('Bearer tok');
     expect(test.request.serializeBody()).toBe(body);
     test.flush({});

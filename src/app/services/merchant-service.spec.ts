@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import {
   TranslateService,
@@ -8,15 +7,13 @@ import {
 } from '@ngx-translate/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
-import { ENVIRONMENT } from '../environments/environment-token';
-import { environment } from '../environments/environment';
 import { TableLoader } from '../i18n/table-loader';
 import { Taxon } from '../models/catalogue';
 import { Merchant, OrderConstraint, Slot } from '../models/merchant';
+import { TEST_API_BASE, serviceTestProviders } from '../../testing/service-test-providers';
 import { MerchantService } from './merchant-service';
 import { UserService } from './user-service';
 
-const BASE = 'https://api.test/';
 const DAY = 86_400;
 const H = 3_600;
 
@@ -53,10 +50,8 @@ describe('MerchantService', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...serviceTestProviders({ environment: { tag: 'v2.0' }, translate: false }),
         provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE, tag: 'v2.0' } },
         { provide: UserService, useValue: session },
       ],
     });
@@ -135,7 +130,7 @@ describe('MerchantService', () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       let answer: unknown;
       call(service).subscribe((value) => (answer = value));
-      const request = http.expectOne({ method, url: BASE + path });
+      const request = http.expectOne({ method, url: TEST_API_BASE + path });
       expect(request.request.headers.get('Authorization')).toBe(withToken ? 'Bearer tok' : null);
       request.flush({ ok: 1 });
       expect(answer).toEqual({ ok: 1 });
@@ -163,7 +158,7 @@ describe('MerchantService', () => {
       service.merchant = { id: 9 };
       service.getLocalLocations().subscribe();
       http
-        .expectOne(BASE + 'api/v1/local_locations?all_page=true&q[merchant_id_eq]=9')
+        .expectOne(TEST_API_BASE + 'api/v1/local_locations?all_page=true&q[merchant_id_eq]=9')
         .flush({ local_locations: [] });
     });
 
@@ -173,7 +168,7 @@ describe('MerchantService', () => {
         .getMerchantByDomain('x.platora.app')
         .subscribe({ error: (error: { status: number }) => (status = error.status) });
       http
-        .expectOne(BASE + 'api/v1/merchants/by_domain/x.platora.app')
+        .expectOne(TEST_API_BASE + 'api/v1/merchants/by_domain/x.platora.app')
         .flush(null, { status: 401, statusText: 'Unauthorized' });
       expect(status).toBe(401);
     });
@@ -212,7 +207,7 @@ describe('MerchantService', () => {
     ])('%s', (_, state, [page, tag, search], query) => {
       Object.assign(session, state);
       service.getMerchants(page, tag, search).subscribe();
-      const request = http.expectOne(BASE + list + query);
+      const request = http.expectOne(TEST_API_BASE + list + query);
       expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
       request.flush({ merchants: [], pagination: {} });
     });
@@ -220,7 +215,7 @@ describe('MerchantService', () => {
     it('goes without Authorization when nobody is signed in', () => {
       session.access_token = null;
       service.getMerchants(1).subscribe();
-      const request = http.expectOne(BASE + list + '1&tags[]=v2.0');
+      const request = http.expectOne(TEST_API_BASE + list + '1&tags[]=v2.0');
       expect(request.request.headers.has('Authorization')).toBe(false);
       request.flush({ merchants: [], pagination: {} });
     });

@@ -1,23 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
-import { environment } from '../environments/environment';
-import { ENVIRONMENT } from '../environments/environment-token';
 import { Basket, Order, OrderLine, createOrderLine } from '../models/order';
+import { TEST_API_BASE, serviceTestProviders } from '../../testing/service-test-providers';
 import { BasketStore } from './basket-store';
 import { LINE_SAVE_DELAY_MS, OrderSaveQueue } from './order-save-queue';
 import { UserSession } from './user-session';
 
-const BASE = 'https://api.test/';
-const CREATE = { method: 'POST', url: BASE + 'api/v1/orders' };
-const update = (id: number) => ({ method: 'PATCH', url: BASE + 'api/v1/orders/' + id });
+const CREATE = { method: 'POST', url: TEST_API_BASE + 'api/v1/orders' };
+const update = (id: number) => ({ method: 'PATCH', url: TEST_API_BASE + 'api/v1/orders/' + id });
 const FRIES = 100;
 const COLA = 200;
 
@@ -57,12 +49,7 @@ describe('OrderSaveQueue', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     localStorage.clear();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
-      ],
+      providers: serviceTestProviders(),
     });
     TestBed.inject(UserSession).access_token = 'tok';
     store = TestBed.inject(BasketStore);

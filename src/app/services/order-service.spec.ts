@@ -1,18 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
 import { environment } from '../environments/environment';
-import { ENVIRONMENT } from '../environments/environment-token';
 import { Basket, Order, createBasket } from '../models/order';
+import { TEST_API_BASE, serviceTestProviders } from '../../testing/service-test-providers';
 import { BasketStore } from './basket-store';
 import { OrderService } from './order-service';
 import { UserSession } from './user-session';
 
-const BASE = 'https://api.test/';
-const MONIZZE_RETURN = BASE + 'api/v1/orders/monizze';
+const MONIZZE_RETURN = TEST_API_BASE + 'api/v1/orders/monizze';
 
 describe('OrderService', () => {
   let service: OrderService;
@@ -22,19 +19,9 @@ describe('OrderService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        {
-          provide: ENVIRONMENT,
-          useValue: {
-            ...environment,
-            base_api_url: BASE,
-            settings: { ...environment.settings, monizze_merchant_id: 4321 },
-          },
-        },
-      ],
+      providers: serviceTestProviders({
+        environment: { settings: { ...environment.settings, monizze_merchant_id: 4321 } },
+      }),
     });
     session = TestBed.inject(UserSession);
     session.access_token = 'tok';
@@ -53,7 +40,7 @@ describe('OrderService', () => {
   function send<T>(call: Observable<T>, method: string, path: string) {
     const delivered: T[] = [];
     call.subscribe((value) => delivered.push(value));
-    const request = http.expectOne({ method, url: BASE + path });
+    const request = http.expectOne({ method, url: TEST_API_BASE + path });
     return { request, delivered, body: request.request.serializeBody() };
   }
 
@@ -336,19 +323,11 @@ describe('OrderService', () => {
     it('sends every meal-voucher member, as null where the order or the build has no value', () => {
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({
-        providers: [
-          provideHttpClient(),
-          provideHttpClientTesting(),
-          provideTranslateService(),
-          {
-            provide: ENVIRONMENT,
-            useValue: {
-              ...environment,
-              base_api_url: BASE,
-              settings: { ...environment.settings, monizze_merchant_id: undefined },
-            },
+        providers: serviceTestProviders({
+          environment: {
+            settings: { ...environment.settings, monizze_merchant_id: undefined as never },
           },
-        ],
+        }),
       });
       http = TestBed.inject(HttpTestingController);
       TestBed.inject(BasketStore).basket = basket([]);
@@ -397,7 +376,7 @@ describe('OrderService', () => {
     const errors: { status?: number; error?: unknown }[] = [];
     service.updateOrder({ id: 7 }, true).subscribe({ error: (e) => errors.push(e) });
     http
-      .expectOne(BASE + 'api/v1/orders/7')
+      .expectOne(TEST_API_BASE + 'api/v1/orders/7')
       .flush({ errors: { base: ['Nope'] } }, { status: 422, statusText: 'Unprocessable' });
     expect(errors.map((e) => [e.status, e.error])).toEqual([[422, { errors: { base: ['Nope'] } }]]);
   });

@@ -1,15 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
-import { ENVIRONMENT } from '../environments/environment-token';
-import { environment } from '../environments/environment';
 import { Option, PartSet } from '../models/catalogue';
+import { expectPublicGet } from '../../testing/http-expectations';
+import { TEST_API_BASE, serviceTestProviders } from '../../testing/service-test-providers';
 import { ProductService } from './product-service';
 
-const BASE = 'https://api.test/';
 const OWNER = 'q[catalog_owner_id_eq]=157&q[catalog_owner_type_eq]=Merchant';
 
 describe('ProductService', () => {
@@ -17,14 +14,7 @@ describe('ProductService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: serviceTestProviders() });
     service = TestBed.inject(ProductService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -57,8 +47,7 @@ describe('ProductService', () => {
     ])('reads %s publicly and hands the answer over unchanged', (_, call, path) => {
       const answers: unknown[] = [];
       call(service).subscribe((answer) => answers.push(answer));
-      const request = http.expectOne({ method: 'GET', url: BASE + path });
-      expect(request.request.headers.has('Authorization')).toBe(false);
+      const request = expectPublicGet(http, path);
       request.flush({ products: [{ id: 1, price: '3.50' }] });
       expect(answers).toEqual([{ products: [{ id: 1, price: '3.50' }] }]);
     });
@@ -69,7 +58,7 @@ describe('ProductService', () => {
         .getProduct(3)
         .subscribe({ error: (error: { status: number }) => failures.push(error) });
       http
-        .expectOne(BASE + 'api/v1/products?q[id_eq]=3')
+        .expectOne(TEST_API_BASE + 'api/v1/products?q[id_eq]=3')
         .flush(null, { status: 401, statusText: 'Unauthorized' });
       expect(failures.map((failure) => failure.status)).toEqual([401]);
     });

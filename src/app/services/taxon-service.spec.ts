@@ -1,28 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
-import { ENVIRONMENT } from '../environments/environment-token';
-import { environment } from '../environments/environment';
+import { expectPublicGet } from '../../testing/http-expectations';
+import { serviceTestProviders } from '../../testing/service-test-providers';
 import { TaxonService } from './taxon-service';
-
-const BASE = 'https://api.test/';
 
 describe('TaxonService', () => {
   let service: TaxonService;
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: serviceTestProviders() });
     service = TestBed.inject(TaxonService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -44,8 +33,7 @@ describe('TaxonService', () => {
   ])('reads %s publicly and hands the answer over unchanged', (_, call, path) => {
     const answers: unknown[] = [];
     call(service).subscribe((answer) => answers.push(answer));
-    const request = http.expectOne({ method: 'GET', url: BASE + path });
-    expect(request.request.headers.has('Authorization')).toBe(false);
+    const request = expectPublicGet(http, path);
     const answer = { taxons: [{ id: 1, lft: 1 }] };
     request.flush(answer);
     expect(answers).toEqual([answer]);

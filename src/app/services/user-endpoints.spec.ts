@@ -1,16 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { ENVIRONMENT } from '../environments/environment-token';
 import { environment } from '../environments/environment';
 import { createUser } from '../models/user';
+import { TEST_API_BASE, serviceTestProviders } from '../../testing/service-test-providers';
 import { UserEndpoints } from './user-endpoints';
 import { UserSession } from './user-session';
-
-const BASE = 'https://api.test/';
 
 describe('UserEndpoints', () => {
   let service: UserEndpoints;
@@ -19,12 +15,7 @@ describe('UserEndpoints', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
-      ],
+      providers: serviceTestProviders(),
     });
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(UserEndpoints);
@@ -193,7 +184,7 @@ describe('UserEndpoints', () => {
     ],
   ])('%s', (_name, call, method, path, body, authorized) => {
     (call(service) as { subscribe(): void }).subscribe();
-    const request = http.expectOne({ method, url: BASE + path });
+    const request = http.expectOne({ method, url: TEST_API_BASE + path });
     if (body !== null) expect(request.request.serializeBody()).toBe(body);
     expect(request.request.headers.has('Authorization')).toBe(authorized);
     request.flush({});
@@ -201,7 +192,10 @@ describe('UserEndpoints', () => {
 
   it('reads the password-reset answer as text', async () => {
     const answer = firstValueFrom(service.passwordReset({ email: 'anna@example.com' }));
-    const request = http.expectOne({ method: 'POST', url: BASE + 'api/v1/users/reset_password' });
+    const request = http.expectOne({
+      method: 'POST',
+      url: TEST_API_BASE + 'api/v1/users/reset_password',
+    });
     expect(request.request.responseType).toBe('text');
     expect(request.request.headers.has('Authorization')).toBe(false);
     request.flush('sent');
@@ -214,7 +208,7 @@ describe('UserEndpoints', () => {
   ])('reads %s at call time', (_name, token, authorization) => {
     session.access_token = token;
     service.getProfile().subscribe();
-    const request = http.expectOne({ method: 'GET', url: BASE + 'api/v2/users/me' });
+    const request = http.expectOne({ method: 'GET', url: TEST_API_BASE + 'api/v2/users/me' });
     expect(request.request.headers.get('Authorization')).toBe(authorization);
     request.flush({});
   });
@@ -222,6 +216,8 @@ describe('UserEndpoints', () => {
   it('asks for the group orders in Dutch when nobody is signed in', () => {
     session.user = null;
     service.getGroupOrders(7).subscribe();
-    http.expectOne(BASE + 'api/v2/groups/in_review_order_groups?locale=nl&merchant_id=7').flush([]);
+    http
+      .expectOne(TEST_API_BASE + 'api/v2/groups/in_review_order_groups?locale=nl&merchant_id=7')
+      .flush([]);
   });
 });

@@ -1,12 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { EventEmitter } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Environment } from '../environments/environment-record';
-import { ENVIRONMENT } from '../environments/environment-token';
 import { environment } from '../environments/environment';
 import { Role, User } from '../models/user';
 import { Geolocation } from '../platform/geolocation/geolocation';
@@ -15,12 +13,12 @@ import { WebPush, WebPushSubscription } from '../platform/web-push/web-push';
 import { FakeGeocoder, geocoderFound } from '../../testing/fake-geocoder';
 import { FakeGeolocation } from '../../testing/fake-geolocation';
 import { FakeWebPush } from '../../testing/fake-web-push';
+import { TEST_API_BASE, serviceTestProviders } from '../../testing/service-test-providers';
 import { BasketStore } from './basket-store';
 import { LOCAL_STORAGE, SESSION_STORAGE } from './browser-storage';
 import { UserEndpoints } from './user-endpoints';
 import { USER_LOOP_INTERVAL_MS, UserService } from './user-service';
 
-const BASE = 'https://api.test/';
 const TOKEN_KEY = 'ngStorage-token';
 /** Degrees of latitude per km on the sphere the service measures with. */
 const DEG_PER_KM = 360 / (Math.PI * 12742);
@@ -82,13 +80,7 @@ describe('UserService', () => {
     session = new MemoryStorage();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        {
-          provide: ENVIRONMENT,
-          useValue: { ...environment, base_api_url: BASE, ...options.environment },
-        },
+        ...serviceTestProviders({ environment: options.environment }),
         { provide: Geolocation, useValue: geolocation },
         { provide: Geocoder, useValue: geocoder },
         { provide: WebPush, useValue: new FakeWebPush(options.push ?? null) },
@@ -246,7 +238,7 @@ describe('UserService', () => {
       service.setUser(member());
       await vi.advanceTimersByTimeAsync(0);
       expect(push.requests).toEqual([environment.settings.vapid_public_key]);
-      const save = http.expectOne({ method: 'PUT', url: BASE + 'api/v2/users/5' });
+      const save = http.expectOne({ method: 'PUT', url: TEST_API_BASE + 'api/v2/users/5' });
       expect(save.request.headers.get('Authorization')).toBe('Bearer tok-1');
       expect(JSON.parse(save.request.serializeBody() as string)).toMatchObject({
         id: 5,
@@ -458,7 +450,7 @@ describe('UserService', () => {
     );
 
     const groupOrders = (merchantId: number) =>
-      BASE + `api/v2/groups/in_review_order_groups?locale=fr&merchant_id=${merchantId}`;
+      TEST_API_BASE + `api/v2/groups/in_review_order_groups?locale=fr&merchant_id=${merchantId}`;
     const listed = () =>
       service.groupOrders.map((group) => [group.id, group.name, group.is_collapsed]);
 
@@ -533,7 +525,7 @@ describe('UserService', () => {
       service.setUser(member({ locale: 'nl' }));
       const updates = collect(service.languageUpdate);
       service.changeUserLanguage('en');
-      const request = http.expectOne({ method: 'PUT', url: BASE + 'api/v2/users/5' });
+      const request = http.expectOne({ method: 'PUT', url: TEST_API_BASE + 'api/v2/users/5' });
       expect(request.request.serializeBody()).toBe('{"id":5,"locale":"en"}');
       request.flush({ id: 5, locale: 'en' });
       expect(service.user?.locale).toBe('en');
@@ -544,7 +536,9 @@ describe('UserService', () => {
       service.setUser(member({ locale: 'nl' }));
       const updates = collect(service.languageUpdate);
       service.changeUserLanguage('en');
-      http.expectOne(BASE + 'api/v2/users/5').flush(null, { status: 422, statusText: 'x' });
+      http
+        .expectOne(TEST_API_BASE + 'api/v2/users/5')
+        .flush(null, { status: 422, statusText: 'x' });
       expect(service.user?.locale).toBe('nl');
       expect(updates).toEqual([]);
       expect(console.log).toHaveBeenCalledWith('There is an error on updating user language');
@@ -577,14 +571,14 @@ describe('UserService', () => {
       service.setUser(member({ locale: 'nl' }));
       endpoints.getGroupOrders(7).subscribe();
       const signedIn = http.expectOne(
-        BASE + 'api/v2/groups/in_review_order_groups?locale=nl&merchant_id=7',
+        TEST_API_BASE + 'api/v2/groups/in_review_order_groups?locale=nl&merchant_id=7',
       );
       expect(signedIn.request.headers.get('Authorization')).toBe('Bearer tok-1');
       signedIn.flush([]);
 
       service.logoutUser();
       endpoints.getProfile().subscribe();
-      const signedOut = http.expectOne(BASE + 'api/v2/users/me');
+      const signedOut = http.expectOne(TEST_API_BASE + 'api/v2/users/me');
       expect(signedOut.request.headers.has('Authorization')).toBe(false);
       signedOut.flush({});
     });

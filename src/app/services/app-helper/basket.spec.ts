@@ -1,11 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
+import { Router } from '@angular/router';
 
-import { ENVIRONMENT } from '../../environments/environment-token';
-import { environment } from '../../environments/environment';
 import { Merchant } from '../../models/merchant';
 import {
   Basket,
@@ -16,11 +12,10 @@ import {
   createOrderLine,
 } from '../../models/order';
 import { Address, User } from '../../models/user';
-import { fakePlatformProviders } from '../../../testing/providers';
+import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { UserService } from '../user-service';
 import { BasketRules } from './basket';
 
-const BASE = 'https://api.test/';
 const NOW = Date.parse('2025-03-14T12:00:00Z');
 const MINUTE = 60_000;
 
@@ -58,14 +53,7 @@ describe('BasketRules', () => {
   beforeEach(() => {
     localStorage.clear();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        provideRouter([]),
-        ...fakePlatformProviders(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
-      ],
+      providers: serviceTestProviders({ router: true, fakes: true }),
     });
     rules = TestBed.inject(BasketRules);
     userService = TestBed.inject(UserService);
@@ -249,7 +237,7 @@ describe('BasketRules', () => {
     });
 
     const expectOrderRequest = (id: number) => {
-      const request = http.expectOne({ method: 'GET', url: `${BASE}api/v1/orders/${id}` });
+      const request = http.expectOne({ method: 'GET', url: `${TEST_API_BASE}api/v1/orders/${id}` });
       expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
       return request;
     };

@@ -1,13 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
 
-import { ENVIRONMENT } from '../../environments/environment-token';
-import { environment } from '../../environments/environment';
 import { MenuResult, PartSet, Product, Taxon } from '../../models/catalogue';
-import { fakePlatformProviders } from '../../../testing/providers';
+import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { MerchantService } from '../merchant-service';
 import { ProductService } from '../product-service';
 import { UserService } from '../user-service';
@@ -20,8 +15,6 @@ import {
   updateProducts,
   updateStockInfoProduct,
 } from './catalogue';
-
-const BASE = 'https://api.test/';
 
 const taxon = (
   id: number,
@@ -281,17 +274,12 @@ describe('AppHelper catalogue members', () => {
       'api/v1/products/price_with_modifiers?&q[is_orderable_true]=1' +
       '&q[catalog_owner_id_eq]=157&q[catalog_owner_type_eq]=Merchant',
   };
-  const expectGet = (url: string) => http.expectOne({ method: 'GET', url: BASE + url });
+  const expectGet = (url: string) => http.expectOne({ method: 'GET', url: TEST_API_BASE + url });
 
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        provideRouter([]),
-        ...fakePlatformProviders(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
+        ...serviceTestProviders({ router: true, fakes: true }),
         { provide: UserService, useValue: { access_token: 'tok', basket: null, scenario: 'all' } },
       ],
     });

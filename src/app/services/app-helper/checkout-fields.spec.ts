@@ -1,12 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
 
-import { ENVIRONMENT } from '../../environments/environment-token';
-import { environment } from '../../environments/environment';
 import { Merchant, OrderConstraint } from '../../models/merchant';
 import {
   Basket,
@@ -16,9 +10,17 @@ import {
   TimingDay,
   createBasket,
 } from '../../models/order';
-import { fakePlatformProviders } from '../../../testing/providers';
+import {
+  DEFAULTS,
+  FIELDS,
+  answer,
+  fields,
+  option,
+  order,
+} from '../../../testing/checkout-fields-fixtures';
+import { serviceTestProviders } from '../../../testing/service-test-providers';
+import { watch } from '../../../testing/watch';
 import { MerchantService } from '../merchant-service';
-import { CheckoutFieldsAnswer } from '../order-service';
 import { UserService } from '../user-service';
 import {
   CheckoutFieldRules,
@@ -27,42 +29,8 @@ import {
   waitingTimeText,
 } from './checkout-fields';
 
-const BASE = 'https://api.test/';
-const FIELDS = { method: 'POST', url: BASE + 'api/v1/checkout_fields/' };
-const DEFAULTS = { method: 'POST', url: BASE + 'api/v1/checkout_fields/default_values' };
 const SLOT_A = '2025-03-14T12:00:00+01:00';
 const SLOT_B = '2025-03-14T12:15:00+01:00';
-
-const option = (value: string, extra: Partial<CheckoutFieldOption> = {}): CheckoutFieldOption => ({
-  value,
-  is_supported: true,
-  is_enabled: true,
-  reasons: [],
-  ...extra,
-});
-
-const fields = (extra: Partial<CheckoutFields> = {}): CheckoutFields => ({
-  scenario: [option('takeaway'), option('delivery')],
-  dist_timing: [option('asap'), option('timed')],
-  dist_timing_target: [],
-  payment_method: [option('CASH'), option('CCMOLLIE')],
-  location: [],
-  ...extra,
-});
-
-const order = (extra: Partial<Order> = {}): Order => ({
-  merchant_id: 7,
-  order_type: 'personal',
-  scenario: 'takeaway',
-  dist_timing: 'asap',
-  order_lines: [],
-  ...extra,
-});
-
-const answer = (extra: Partial<Order> = {}, values = fields()): CheckoutFieldsAnswer => ({
-  order: order(extra),
-  field_values: values,
-});
 
 const rule = (extra: Partial<OrderConstraint>): OrderConstraint => ({
   name: 'Rule',
@@ -237,14 +205,7 @@ describe('CheckoutFieldRules', () => {
   beforeEach(() => {
     localStorage.clear();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        provideRouter([]),
-        ...fakePlatformProviders(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
-      ],
+      providers: serviceTestProviders({ router: true, fakes: true }),
     });
     rules = TestBed.inject(CheckoutFieldRules);
     userService = TestBed.inject(UserService);
@@ -268,17 +229,6 @@ describe('CheckoutFieldRules', () => {
     const basket: Basket = { ...createBasket(7), order: order(held), ...extra };
     userService.basket = basket;
     return basket;
-  }
-
-  /** Subscribes and records what the call delivers and how it ends. */
-  function watch<T>(call: Observable<T>) {
-    const seen = { values: [] as T[], errors: [] as unknown[], completed: false };
-    call.subscribe({
-      next: (value) => seen.values.push(value),
-      error: (error: unknown) => seen.errors.push(error),
-      complete: () => (seen.completed = true),
-    });
-    return seen;
   }
 
   describe('getCheckoutFieldsForOrder', () => {

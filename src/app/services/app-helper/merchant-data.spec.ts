@@ -1,22 +1,16 @@
-import { HttpRequest, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpRequest } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
 
-import { ENVIRONMENT } from '../../environments/environment-token';
-import { environment } from '../../environments/environment';
 import { Product, Taxon } from '../../models/catalogue';
 import { Merchant } from '../../models/merchant';
-import { fakePlatformProviders } from '../../../testing/providers';
+import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { LanguageService } from '../language';
 import { MerchantService } from '../merchant-service';
 import { ProductService } from '../product-service';
 import { UserService } from '../user-service';
 import { AppHelper } from './app-helper';
 import { MerchantDataAnswers } from './merchant-data';
-
-const BASE = 'https://api.test/';
 
 const owner = (id: number) => `q[catalog_owner_id_eq]=${id}&q[catalog_owner_type_eq]=Merchant`;
 
@@ -84,12 +78,7 @@ describe('AppHelper merchant data', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        provideRouter([]),
-        ...fakePlatformProviders(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
+        ...serviceTestProviders({ router: true, fakes: true }),
         { provide: UserService, useValue: { access_token: 'tok', basket: null, scenario: 'all' } },
       ],
     });
@@ -105,7 +94,7 @@ describe('AppHelper merchant data', () => {
   const request = (id: number, load: Load, language?: string) =>
     http.expectOne(
       (r: HttpRequest<unknown>) =>
-        r.urlWithParams === BASE + paths(id)[load] &&
+        r.urlWithParams === TEST_API_BASE + paths(id)[load] &&
         (!language || r.headers.get('Accept-Language') === language),
       `${load} of ${id}`,
     );
@@ -218,7 +207,7 @@ describe('AppHelper merchant data', () => {
     const fast = load(158);
 
     // Both ask for the statistics of every venue, in the order they started.
-    const [slowStats, fastStats] = http.match(BASE + 'api/v1/merchant_stats');
+    const [slowStats, fastStats] = http.match(TEST_API_BASE + 'api/v1/merchant_stats');
     fastStats.flush(answersFor(158).stats);
     serve(158, answersFor(158), undefined, 'stats');
     expect(second.menu?.[0].name).toBe('Root');

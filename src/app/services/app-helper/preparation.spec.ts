@@ -1,16 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import {
   TranslateService,
   provideTranslateLoader,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
-import { ENVIRONMENT } from '../../environments/environment-token';
-import { environment } from '../../environments/environment';
 import { TableLoader } from '../../i18n/table-loader';
 import { Group } from '../../models/group';
 import { LocalLocation, Merchant, OrderConstraint } from '../../models/merchant';
@@ -23,10 +19,17 @@ import {
   createBasket,
 } from '../../models/order';
 import { Address, User } from '../../models/user';
+import {
+  DEFAULTS,
+  FIELDS,
+  checkoutFieldBuilders,
+  option,
+  order,
+} from '../../../testing/checkout-fields-fixtures';
 import { FakeCrashReporter } from '../../../testing/fake-crash-reporter';
-import { fakePlatformProviders } from '../../../testing/providers';
+import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
+import { watch } from '../../../testing/watch';
 import { MerchantService } from '../merchant-service';
-import { CheckoutFieldsAnswer } from '../order-service';
 import { UserService } from '../user-service';
 import { Util } from '../util';
 import { AppHelper } from './app-helper';
@@ -39,10 +42,10 @@ import {
   choosePaymentMethod,
 } from './preparation';
 
-const BASE = 'https://api.test/';
-const FIELDS = { method: 'POST', url: BASE + 'api/v1/checkout_fields/' };
-const DEFAULTS = { method: 'POST', url: BASE + 'api/v1/checkout_fields/default_values' };
-const DELIVERS = { method: 'POST', url: BASE + 'api/v2/merchants/7/valid_delivery_address' };
+const DELIVERS = {
+  method: 'POST',
+  url: TEST_API_BASE + 'api/v2/merchants/7/valid_delivery_address',
+};
 const MINUTE = 60_000;
 const SLOT_1 = '2025-03-14T12:00:00+01:00';
 const SLOT_2 = '2025-03-14T12:15:00+01:00';
@@ -52,14 +55,6 @@ const TEXTS = {
   back: 'The chosen time and / or scenario is no longer valid. Please check the details of your order again.',
   timing: 'We have chosen the next timing. You can adjust this yourself if desired.',
 };
-
-const option = (value: string, extra: Partial<CheckoutFieldOption> = {}): CheckoutFieldOption => ({
-  value,
-  is_supported: true,
-  is_enabled: true,
-  reasons: [],
-  ...extra,
-});
 
 /** Two days: the first slot closed, the second open; tomorrow one open slot. */
 const days = (): TimingDay[] => [
@@ -73,28 +68,7 @@ const days = (): TimingDay[] => [
   { label: 'Tomorrow', slots: [{ value: SLOT_3, is_enabled: true }] },
 ];
 
-const fields = (extra: Partial<CheckoutFields> = {}): CheckoutFields => ({
-  scenario: [option('takeaway'), option('delivery')],
-  dist_timing: [option('asap'), option('timed')],
-  dist_timing_target: days(),
-  payment_method: [option('CASH'), option('CCMOLLIE')],
-  location: [],
-  ...extra,
-});
-
-const order = (extra: Partial<Order> = {}): Order => ({
-  merchant_id: 7,
-  order_type: 'personal',
-  scenario: 'takeaway',
-  dist_timing: 'asap',
-  order_lines: [],
-  ...extra,
-});
-
-const answer = (extra: Partial<Order> = {}, values = fields()): CheckoutFieldsAnswer => ({
-  order: order(extra),
-  field_values: values,
-});
+const { fields, answer } = checkoutFieldBuilders(days);
 
 const counter = (id: number): LocalLocation => ({ id, name: 'Counter ' + id, typecode: 'counter' });
 
@@ -545,15 +519,11 @@ describe('order preparation', () => {
     crashReporter = new FakeCrashReporter();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
+        ...serviceTestProviders({ router: true, fakes: { crashReporter }, translate: false }),
         provideTranslateService({
           loader: provideTranslateLoader(TableLoader),
           fallbackLang: 'en',
         }),
-        ...fakePlatformProviders({ crashReporter }),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
         { provide: Util, useValue: util },
       ],
     });
@@ -595,16 +565,6 @@ describe('order preparation', () => {
   }
 
   const stored = () => JSON.parse(localStorage.getItem('basket') ?? 'null') as Basket | null;
-
-  function watch<T>(call: Observable<T>) {
-    const seen = { values: [] as T[], errors: [] as unknown[], completed: false };
-    call.subscribe({
-      next: (value) => seen.values.push(value),
-      error: (error: unknown) => seen.errors.push(error),
-      complete: () => (seen.completed = true),
-    });
-    return seen;
-  }
 
   describe('prepareOrder', () => {
     type Row = [

@@ -1,21 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router, provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
 
-import { ENVIRONMENT } from '../../environments/environment-token';
-import { environment } from '../../environments/environment';
 import { LocalLocation, Merchant } from '../../models/merchant';
 import { Address } from '../../models/user';
-import { fakePlatformProviders } from '../../../testing/providers';
+import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { MerchantService } from '../merchant-service';
 import { UserService } from '../user-service';
 import { VenueHelpers, getAddressFormatted, getMerchantPrimaryColor } from './venue-helpers';
 
-const BASE = 'https://api.test/';
 const PHONE = 390;
 const DESKTOP = 1440;
 
@@ -40,12 +35,8 @@ describe('VenueHelpers', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
+        ...serviceTestProviders({ fakes: true }),
         provideRouter([{ path: '**', component: Blank }]),
-        ...fakePlatformProviders(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
       ],
     });
     helpers = TestBed.inject(VenueHelpers);
@@ -133,7 +124,10 @@ describe('VenueHelpers', () => {
       helpers.toggleFav(merchant, null);
 
       expect(merchant.favorite).toBe(after);
-      const request = http.expectOne({ method: 'PUT', url: `${BASE}api/v1/merchants/7/${path}` });
+      const request = http.expectOne({
+        method: 'PUT',
+        url: `${TEST_API_BASE}api/v1/merchants/7/${path}`,
+      });
       expect(request.request.body).toEqual({});
       request.flush({});
       expect(merchant.favorite).toBe(after);
@@ -160,7 +154,7 @@ describe('VenueHelpers', () => {
 
       helpers.toggleFav(merchant, null);
       http
-        .expectOne({ method: 'PUT', url: `${BASE}api/v1/merchants/7/favorite` })
+        .expectOne({ method: 'PUT', url: `${TEST_API_BASE}api/v1/merchants/7/favorite` })
         .flush({ error: 'down' }, { status: 503, statusText: 'Unavailable' });
 
       expect(merchant.favorite).toBe(true);
@@ -181,7 +175,9 @@ describe('VenueHelpers', () => {
 
       expect(cardClicks).toEqual([]);
       expect(merchant.favorite).toBe(true);
-      http.expectOne({ method: 'PUT', url: `${BASE}api/v1/merchants/7/favorite` }).flush({});
+      http
+        .expectOne({ method: 'PUT', url: `${TEST_API_BASE}api/v1/merchants/7/favorite` })
+        .flush({});
     });
   });
 });

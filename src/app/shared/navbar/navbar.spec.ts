@@ -1,7 +1,6 @@
 import { HarnessLoader } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatBadgeHarness } from '@angular/material/badge/testing';
@@ -19,20 +18,16 @@ import {
 import { firstValueFrom } from 'rxjs';
 
 import { Environment } from '../../environments/environment-record';
-import { ENVIRONMENT } from '../../environments/environment-token';
-import { environment } from '../../environments/environment';
 import { TableLoader } from '../../i18n/table-loader';
 import { Group } from '../../models/group';
 import { User } from '../../models/user';
 import { AppHelper } from '../../services/app-helper/app-helper';
 import { Language, LanguageService } from '../../services/language';
 import { UserService } from '../../services/user-service';
-import { fakePlatformProviders } from '../../../testing/providers';
+import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { AddressSearch } from '../address-search/address-search';
 import { Navigation } from '../navigation/navigation';
 import { Navbar } from './navbar';
-
-const BASE = 'https://api.test/';
 
 @Component({ template: '<p>page</p>' })
 class Page {}
@@ -56,16 +51,13 @@ describe('Navbar', () => {
     TestBed.configureTestingModule({
       imports: [Navbar],
       providers: [
+        ...serviceTestProviders({ environment: env, fakes: true, translate: false }),
         provideRouter([
           { path: '', component: Page },
           { path: 'profile', component: Page },
           { path: 'my-orders', component: Page },
         ]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
-        ...fakePlatformProviders(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE, ...env } },
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       ],
     });
@@ -357,7 +349,7 @@ describe('Navbar', () => {
 
       await chooseLanguage('Français');
       expect(language.current).toBe('fr');
-      const update = http.expectOne({ method: 'PUT', url: BASE + 'api/v2/users/5' });
+      const update = http.expectOne({ method: 'PUT', url: TEST_API_BASE + 'api/v2/users/5' });
       expect(update.request.headers.get('Accept-Language')).toBe('fr');
       expect(update.request.serializeBody()).toBe('{"id":5,"locale":"fr"}');
       expect(effects).toEqual([]);
@@ -365,7 +357,9 @@ describe('Navbar', () => {
       update.flush({ id: 5, locale: 'fr' });
       expect(effects).toEqual(['languageUpdate']);
       expect(userService.user?.locale).toBe('fr');
-      const reload = http.expectOne((request) => request.url.startsWith(BASE + 'api/v1/taxons?'));
+      const reload = http.expectOne((request) =>
+        request.url.startsWith(TEST_API_BASE + 'api/v1/taxons?'),
+      );
       expect(reload.request.headers.get('Accept-Language')).toBe('fr');
       reload.flush({ taxons: [] });
       http.expectOne((request) => request.url.includes('products')).flush({ products: [] });
@@ -382,7 +376,7 @@ describe('Navbar', () => {
       await create();
       await chooseLanguage('Nederlands');
       http
-        .expectOne({ method: 'PUT', url: BASE + 'api/v2/users/5' })
+        .expectOne({ method: 'PUT', url: TEST_API_BASE + 'api/v2/users/5' })
         .flush(null, { status: 500, statusText: 'Server Error' });
       await languageShown('nl');
       expect(text('.language')).toContain('NL');

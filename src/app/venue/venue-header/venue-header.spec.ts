@@ -1,6 +1,5 @@
 import { Location, PRECONNECT_CHECK_BLOCKLIST } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
@@ -14,8 +13,6 @@ import {
 } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { ENVIRONMENT } from '../../environments/environment-token';
-import { environment } from '../../environments/environment';
 import { TableLoader } from '../../i18n/table-loader';
 import { Kiosk, LocalLocation, Merchant } from '../../models/merchant';
 import { User } from '../../models/user';
@@ -23,10 +20,8 @@ import { LanguageService } from '../../services/language';
 import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
 import { Navbar } from '../../shared/navbar/navbar';
-import { fakePlatformProviders } from '../../../testing/providers';
+import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { VenueHeader, venueLink } from './venue-header';
-
-const BASE = 'https://api.test/';
 
 const TABLE: LocalLocation = { id: 12, name: 'Table 4', typecode: 'table', qr_token: 'T-4' };
 const COUNTER: LocalLocation = { id: 13, name: 'Bar', typecode: 'counter', qr_token: 'C-1' };
@@ -93,6 +88,7 @@ describe('VenueHeader', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: [
+        ...serviceTestProviders({ fakes: true, translate: false }),
         provideRouter([
           { path: '', component: Blank },
           { path: 'venues', component: Blank },
@@ -103,11 +99,7 @@ describe('VenueHeader', () => {
           { path: ':merchant_slug/about-us', component: Blank },
           { path: ':merchant_slug/basket', component: HostPage },
         ]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
-        ...fakePlatformProviders(),
-        { provide: ENVIRONMENT, useValue: { ...environment, base_api_url: BASE } },
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
         // The pictures' host is the back end's; a page preconnects to it, not a test.
         { provide: PRECONNECT_CHECK_BLOCKLIST, useValue: 'https://img.test' },
@@ -359,7 +351,7 @@ describe('VenueHeader', () => {
       expect(userService.hasFavorites).toBe(true);
       const favourite = http.expectOne({
         method: 'PUT',
-        url: `${BASE}api/v1/merchants/7/favorite`,
+        url: `${TEST_API_BASE}api/v1/merchants/7/favorite`,
       });
       expect(favourite.request.body).toEqual({});
       expect(favourite.request.headers.get('Authorization')).toBe('Bearer tok-5');
@@ -370,7 +362,9 @@ describe('VenueHeader', () => {
 
       await click('.favorite');
       expect(heart()).toEqual({ icon: 'favorite_border', pressed: 'false' });
-      http.expectOne({ method: 'PUT', url: `${BASE}api/v1/merchants/7/unfavorite` }).flush({});
+      http
+        .expectOne({ method: 'PUT', url: `${TEST_API_BASE}api/v1/merchants/7/unfavorite` })
+        .flush({});
       // Losing one favourite says nothing about the others.
       expect(userService.hasFavorites).toBe(true);
       expect(behind).not.toHaveBeenCalled();
