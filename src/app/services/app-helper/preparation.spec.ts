@@ -40,7 +40,7 @@ import {
   applyTimingRules,
   basketNeedsRenewal,
   choosePaymentMethod,
-} from './preparation';
+} from './preparation-rules';
 
 const DELIVERS = {
   method: 'POST',
