@@ -128,8 +128,9 @@ const GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['location', words('title address_search validate info_message confirm add_address_line2')],
   ['level_of_activity', words('0 1 2')],
   ['defaults', words('timing timing_catering catering')],
-  // Our own text: the place search found no address, or could not be reached.
-  ['error', words('unknown_address')],
+  // Our own texts: the place search found no address or could not be reached; a venue's page
+  // could not be loaded.
+  ['error', words('unknown_address venue_load')],
 ];
 
 // Keys that only some tables hold; every other key is in all three.
@@ -189,9 +190,9 @@ function placeholderNames(value: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', 360, 40, 37],
-    ['fr', 366, 40, 38],
-    ['nl', 366, 40, 38],
+    ['en', 361, 40, 37],
+    ['fr', 367, 40, 38],
+    ['nl', 367, 40, 38],
   ] as const)('%s holds %i texts, %i plain keys and %i groups', (language, size, plain, groups) => {
     const values = Object.values(TABLES[language]);
     expect(entries(language)).toHaveLength(size);
@@ -199,8 +200,8 @@ describe('translation tables', () => {
     expect(values.filter((value) => typeof value === 'object')).toHaveLength(groups);
   });
 
-  it('lists 368 keys in all, held by at least one table', () => {
-    expect(new Set(ALL_KEYS).size).toBe(368);
+  it('lists 369 keys in all, held by at least one table', () => {
+    expect(new Set(ALL_KEYS).size).toBe(369);
   });
 
   it.each(LANGUAGES)(
@@ -273,8 +274,12 @@ describe('translation tables', () => {
     expect(Object.keys(TABLES[language])).not.toContain('monizze');
   });
 
-  it.each(LANGUAGES)('%s gives error.unknown_address a text without placeholders', (language) => {
-    const value = text(language, 'error.unknown_address') ?? '';
+  it.each(
+    LANGUAGES.flatMap((language) =>
+      ['error.unknown_address', 'error.venue_load'].map((key) => [language, key] as const),
+    ),
+  )('%s gives %s a text without placeholders', (language, key) => {
+    const value = text(language, key) ?? '';
     expect(value.trim()).not.toBe('');
     expect(placeholderNames(value)).toEqual([]);
   });

@@ -3,3 +3,15 @@ export function slugOfDomain(domain: string): string {
   const dot = domain.indexOf('.');
   return dot < 0 ? domain : domain.slice(0, dot);
 }
+
+/** The product word: a slug that holds it is already a full domain. */
+export const PRODUCT_WORD = 'platora';
+
+/**
+ * The merchant's domain: a slug holding the product word is used as it is, any other gets the
+ * platform's host suffix (given with or without its leading dot).
+ */
+export function merchantDomainOf(slug: string, platformDomain: string): string {
+  if (slug.includes(PRODUCT_WORD)) return slug;
+  return slug + '.' + platformDomain.replace(/^\./, '');
+}
