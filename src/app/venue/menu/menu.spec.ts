@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -42,6 +42,8 @@ describe('Menu', () => {
     session = new MemoryStorage();
     snacks = [];
     TestBed.configureTestingModule({
+      // The overlays and the search field are deferred; they load as in the app.
+      deferBlockBehavior: DeferBlockBehavior.Playthrough,
       providers: [
         ...serviceTestProviders({
           fakes: { realtime },
@@ -253,5 +255,48 @@ describe('Menu', () => {
     expect(page.searchText).toBe('soup');
     page.clearText();
     expect(page.searchText).toBe('');
+  });
+
+  describe('deferred parts', () => {
+    /** Finishes every deferred block on the page, as the browser would once idle. */
+    async function renderDeferred(): Promise<void> {
+      harness.detectChanges();
+      for (const block of await harness.fixture.getDeferBlocks()) {
+        await block.render(DeferBlockState.Complete);
+      }
+      harness.detectChanges();
+    }
+
+    it('the search field, once loaded, feeds the search and follows a clear', async () => {
+      vi.useFakeTimers();
+      const page = await open('/meadow/menu');
+      answerVenue();
+      await renderDeferred();
+      const field =
+        harness.routeNativeElement!.querySelector<HTMLInputElement>('.search-field input');
+      expect(field).not.toBeNull();
+      field!.value = 'soup';
+      field!.dispatchEvent(new Event('input'));
+      harness.detectChanges();
+      await vi.advanceTimersByTimeAsync(1_500);
+      expect(page.searchText).toBe('soup');
+      harness.routeNativeElement!.querySelector<HTMLButtonElement>('.search-field button')!.click();
+      harness.detectChanges();
+      expect(page.searchText).toBe('');
+      expect(field!.value).toBe('');
+    });
+
+    it('shows the chosen product in its overlay and removes it on cancel', async () => {
+      const page = await open('/meadow/menu');
+      answerVenue();
+      page.selectedProduct = { id: 3, name: 'Tomato soup' } as Menu['selectedProduct'];
+      await renderDeferred();
+      const element = harness.routeNativeElement!;
+      expect(element.querySelector('.sheet product h2')?.textContent).toBe('Tomato soup');
+      element.querySelector<HTMLButtonElement>('.sheet product button.close')!.click();
+      harness.detectChanges();
+      expect(page.selectedProduct).toBeNull();
+      expect(element.querySelector('product')).toBeNull();
+    });
   });
 });

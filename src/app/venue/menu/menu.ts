@@ -6,12 +6,12 @@ import {
   Component,
   DOCUMENT,
   DestroyRef,
+  Injector,
   OnDestroy,
   OnInit,
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
 import { MatFabButton, MatIconButton } from '@angular/material/button';
 import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
@@ -46,7 +46,7 @@ import { StorageKeys } from '../../services/storage-keys';
 import { buildQuery } from '../../services/url-encoding';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
-import { VectorGraphics } from '../../services/vector-graphics';
+import type { VectorGraphics } from '../../services/vector-graphics';
 import { CapitalizeFirst } from '../../shared/capitalize-first';
 import { Advertisements } from '../advertisements/advertisements';
 import { Advisories } from '../advisories/advisories';
@@ -100,7 +100,6 @@ const F_LOYALTY = 'f_loyalty_points';
   imports: [
     NgOptimizedImage,
     NgTemplateOutlet,
-    FormsModule,
     MatIconButton,
     MatFabButton,
     MatIcon,
@@ -139,7 +138,9 @@ export class Menu implements OnInit, OnDestroy {
   private readonly pubnubService = inject(PubnubService);
   private readonly util = inject(Util);
   private readonly saveQueue = inject(OrderSaveQueue);
-  private readonly vectorGraphics = inject(VectorGraphics);
+  private readonly injector = inject(Injector);
+  /** The icon sanitiser, fetched with its purifier only when a category has an icon. */
+  private vectorGraphics?: Promise<VectorGraphics>;
   private readonly translate = inject(TranslateService);
   private readonly language = inject(LanguageService);
   private readonly environment = inject(ENVIRONMENT);
@@ -604,12 +605,33 @@ export class Menu implements OnInit, OnDestroy {
     for (const category of this.mainCategories) {
       const url = category.icon?.svg_url;
       if (url && !this.icons.has(category.id)) {
-        this.vectorGraphics.icon(url).subscribe((drawing) => {
-          if (drawing !== this.vectorGraphics.empty) this.icons.set(category.id, drawing);
-        });
+        void this.loadVectorGraphics().then(
+          (graphics) => {
+            if (this.destroyRef.destroyed) return;
+            graphics
+              .icon(url)
+              .pipe(takeUntilDestroyed(this.destroyRef))
+              .subscribe((drawing) => {
+                if (drawing !== graphics.empty) this.icons.set(category.id, drawing);
+              });
+          },
+          (error: unknown) => console.warn('Category icons unavailable', error),
+        );
       }
       rotateBackground(category);
     }
+  }
+
+  private loadVectorGraphics(): Promise<VectorGraphics> {
+    this.vectorGraphics ??= import('../../services/vector-graphics').then(
+      (loaded) => this.injector.get(loaded.VectorGraphics),
+      (error: unknown) => {
+        // Icons are decoration: the tiles keep their names, and the next rotation tries again.
+        this.vectorGraphics = undefined;
+        throw error;
+      },
+    );
+    return this.vectorGraphics;
   }
 
   increaseProductIndexTimeout(): void {
@@ -712,6 +734,10 @@ export class Menu implements OnInit, OnDestroy {
   }
 
   // Search.
+
+  protected onSearchEvent(event: Event): void {
+    this.onSearchInput((event.target as HTMLInputElement).value);
+  }
 
   protected onSearchInput(text: string): void {
     this.searchInitText = text;

@@ -1,0 +1,133 @@
+import { expectAccessible } from './accessibility';
+import { environment } from '../src/app/environments/environment.demo';
+import { expect, test } from './fixtures';
+
+test.describe('menu page', () => {
+  test.describe('a venue opened by its link', () => {
+    const venues = [
+      {
+        slug: 'frituur-de-meersen',
+        name: 'Frituur De Meersen',
+        template: 'template1',
+        category: 'Frieten',
+        // The category bar's chips.
+        controls: 'nav.category-bar',
+        mainCategories: ['Frieten', 'Snacks', 'Sauzen'],
+      },
+      {
+        slug: 't-hoekske',
+        name: "Restaurant 't Hoekske",
+        template: 'template2',
+        category: 'Gebak',
+        // The category screen's tiles.
+        controls: '#category-tiles',
+        mainCategories: ['Vlees', 'Mosselen', 'IJs'],
+      },
+    ];
+    for (const venue of venues) {
+      test(`shows the menu of ${venue.slug} (${venue.template})`, async ({ page }) => {
+        await page.goto(`/${venue.slug}/menu`);
+        await expect(page.getByRole('heading', { level: 1, name: venue.name })).toBeVisible();
+        await expect(page.locator('.layout')).toHaveClass(new RegExp(venue.template));
+        await expect(
+          page.getByRole('heading', { level: 2, name: venue.category, exact: true }).first(),
+        ).toBeAttached();
+        for (const name of venue.mainCategories) {
+          await expect(
+            page.locator(venue.controls).getByRole('button', { name, exact: true }),
+          ).toBeVisible();
+        }
+        await expectAccessible(page);
+      });
+    }
+  });
+
+  test('a table QR link signs in a table account and names the table', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/frituur-de-meersen/menu?qr_scan=1&qr_token=meersen-tafel-1');
+    await expect(page.getByRole('heading', { level: 1, name: 'Tafel 1' })).toBeVisible();
+    const requests = await backend.requests();
+    const created = requests.filter(
+      (request) => request.method === 'POST' && request.path === '/api/v1/users/anonymous',
+    );
+    expect(created).toEqual([
+      expect.objectContaining({
+        bearer: false,
+        body: expect.objectContaining({
+          email: expect.stringMatching(/^table-[0-9a-f]{16,}@/) as unknown,
+        }) as unknown,
+      }),
+    ]);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('ngStorage-token')))
+      .not.toBeNull();
+    await expectAccessible(page);
+  });
+
+  test('a kiosk opens on its start screen and shows the menu once a scenario is picked', async ({
+    page,
+    backend,
+    request,
+  }) => {
+    // A set-up kiosk: its record and the shared kiosk account's token, as the set-up leaves them.
+    const answer = await request.post('/api/v1/users/anonymous_user_token', {
+      data: { email: 'kiosk@platora.app', client_id: environment.settings.oauth_client_id },
+    });
+    expect(answer.ok()).toBe(true);
+    const kiosk = { id: 28, name: 'Kiosk rechts', merchant_id: 157, locale: 'nl' };
+    await page.addInitScript(
+      ([record, token]) => {
+        localStorage.setItem('kiosk', record);
+        localStorage.setItem('ngStorage-token', token);
+      },
+      [
+        JSON.stringify({ ...kiosk, merchant_slug: 'frituur-de-meersen' }),
+        JSON.stringify(await answer.json()),
+      ],
+    );
+    await page.goto('/frituur-de-meersen/menu');
+    const start = page.locator('.kiosk-start');
+    await expect(start.getByText('Bestel op deze kiosk')).toBeVisible();
+    await expectAccessible(page);
+
+    await start.getByRole('button', { name: 'afhalen' }).click();
+    await expect(start).toBeHidden();
+    await expect(page.locator('.layout')).toHaveClass(/template_kiosk/);
+    await expect(
+      page.getByRole('heading', { level: 2, name: 'Frieten', exact: true }),
+    ).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await backend.requests())
+          .filter((request) => request.method === 'POST' && request.path === '/api/v1/orders')
+          .map((request) => (request.body as { order?: { scenario?: string } }).order?.scenario),
+      )
+      .toEqual(['takeaway']);
+    await expectAccessible(page);
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    test('the back button closes an open product and stays on the menu', async ({ page }) => {
+      await page.goto('/frituur-de-meersen/menu');
+      await expect(
+        page.getByRole('heading', { level: 1, name: 'Frituur De Meersen' }),
+      ).toBeVisible();
+      await page.getByRole('button', { name: 'Grote friet' }).first().click();
+      const product = page.getByRole('heading', { level: 2, name: 'Grote friet' });
+      await expect(product).toBeVisible();
+      await expect(page).toHaveURL(/\/frituur-de-meersen\/product-detail$/);
+      await expectAccessible(page);
+
+      await page.goBack();
+      await expect(product).toBeHidden();
+      await expect(page).toHaveURL(/\/frituur-de-meersen\/menu$/);
+      await expect(
+        page.getByRole('heading', { level: 1, name: 'Frituur De Meersen' }),
+      ).toBeVisible();
+    });
+  });
+});
