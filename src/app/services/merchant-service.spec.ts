@@ -387,8 +387,13 @@ describe('MerchantService', () => {
       [[{}], undefined],
       [[], undefined],
       [undefined, undefined],
+      [[{}, { mobile_primary_color: '#000' }], undefined],
     ])('style overrides %j give %s', (style_overrides, color) => {
       expect(service.getPrimaryMerchantColor({ id: 1, style_overrides })).toBe(color);
+    });
+
+    it('gives no colour without a venue', () => {
+      expect(service.getPrimaryMerchantColor(null)).toBeUndefined();
     });
   });
 

@@ -276,8 +276,8 @@ export class MerchantService {
   }
 
   /** The colour of the venue's first style override, if set. */
-  getPrimaryMerchantColor(merchant: Merchant): string | undefined {
-    return merchant.style_overrides?.[0]?.mobile_primary_color || undefined;
+  getPrimaryMerchantColor(merchant: Merchant | null | undefined): string | undefined {
+    return merchant?.style_overrides?.[0]?.mobile_primary_color || undefined;
   }
 
   /** A new date on the Monday of the date's week, at the date's time of day. */

@@ -29,7 +29,7 @@ import {
 } from './merchant-data';
 import { PaymentMethods, filterPaymentMethodsForKiosk } from './payment-methods';
 import { InitBasketResult, OrderPreparation } from './preparation';
-import { VenueHelpers, getAddressFormatted, getMerchantPrimaryColor } from './venue-helpers';
+import { VenueHelpers, getAddressFormatted } from './venue-helpers';
 
 /** The order-preparation rules and the small venue helpers the pages share. */
 @Injectable({ providedIn: 'root' })
@@ -304,6 +304,6 @@ export class AppHelper {
 
   /** The current venue's own primary colour, if it sets one. */
   getMerchantPrimaryColor(): string | undefined {
-    return getMerchantPrimaryColor(this.merchantService.merchant);
+    return this.merchantService.getPrimaryMerchantColor(this.merchantService.merchant);
   }
 }

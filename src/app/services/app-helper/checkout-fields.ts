@@ -27,6 +27,7 @@ import {
   TimingSlot,
 } from '../../models/order';
 import { toCents } from '../amounts';
+import { isRecord } from '../browser-storage';
 import { MerchantService } from '../merchant-service';
 import { CheckoutFieldsAnswer, OrderService } from '../order-service';
 import { UserService } from '../user-service';
@@ -151,9 +152,6 @@ export interface DefaultValuesOutcome {
   answer: CheckoutFieldsAnswer;
   applied: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The checkout-fields topic of `AppHelper`. Several requests may be in flight; answers are

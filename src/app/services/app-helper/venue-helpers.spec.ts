@@ -9,7 +9,7 @@ import { Address } from '../../models/user';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { MerchantService } from '../merchant-service';
 import { UserService } from '../user-service';
-import { VenueHelpers, getAddressFormatted, getMerchantPrimaryColor } from './venue-helpers';
+import { VenueHelpers, getAddressFormatted } from './venue-helpers';
 
 const PHONE = 390;
 const DESKTOP = 1440;
@@ -222,29 +222,5 @@ describe('getAddressFormatted', () => {
     ['an empty address', {}, true, ', , '],
   ])('%s', (_, address, withNumber, expected) => {
     expect(getAddressFormatted(address, withNumber)).toBe(expected);
-  });
-});
-
-describe('getMerchantPrimaryColor', () => {
-  it.each<[string, Merchant | null, string | undefined]>([
-    [
-      'the first style override',
-      {
-        id: 1,
-        style_overrides: [{ mobile_primary_color: '#7a1f3d' }, { mobile_primary_color: '#000' }],
-      },
-      '#7a1f3d',
-    ],
-    [
-      'a first override without colour',
-      { id: 1, style_overrides: [{}, { mobile_primary_color: '#000' }] },
-      undefined,
-    ],
-    ['an empty colour', { id: 1, style_overrides: [{ mobile_primary_color: '' }] }, undefined],
-    ['no overrides', { id: 1, style_overrides: [] }, undefined],
-    ['a venue without branding', { id: 1 }, undefined],
-    ['no venue', null, undefined],
-  ])('%s', (_, merchant, expected) => {
-    expect(getMerchantPrimaryColor(merchant)).toBe(expected);
   });
 });

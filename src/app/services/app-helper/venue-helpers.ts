@@ -32,11 +32,6 @@ export function getAddressFormatted(address: Address, withNumber = true): string
   );
 }
 
-/** The venue's brand colour: its first style override's `mobile_primary_color`, if set. */
-export function getMerchantPrimaryColor(merchant: Merchant | null | undefined): string | undefined {
-  return merchant?.style_overrides?.[0]?.mobile_primary_color || undefined;
-}
-
 /** The venue topic of `AppHelper`: entering a venue, favourites and the screen size. */
 @Injectable({ providedIn: 'root' })
 export class VenueHelpers {

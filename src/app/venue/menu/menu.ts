@@ -43,7 +43,7 @@ import { MerchantService } from '../../services/merchant-service';
 import { OrderSaveQueue } from '../../services/order-save-queue';
 import { PubnubService } from '../../services/pubnub-service';
 import { StorageKeys } from '../../services/storage-keys';
-import { buildQuery } from '../../services/url-encoding';
+import { buildQuery, encodePathSegment } from '../../services/url-encoding';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
 import type { VectorGraphics } from '../../services/vector-graphics';
@@ -710,7 +710,7 @@ export class Menu implements OnInit, OnDestroy {
     this.document.body.classList.add('noscroll');
     if (this.appHelper.isMobile() && !this.openedProductEntry) {
       this.openedProductEntry = true;
-      this.location.go('/' + encodeURIComponent(this.merchant_slug) + '/product-detail');
+      this.location.go('/' + encodePathSegment(this.merchant_slug) + '/product-detail');
     }
   }
 
@@ -852,7 +852,7 @@ export class Menu implements OnInit, OnDestroy {
   // Helpers.
 
   private menuAddress(token: string | null): string {
-    const path = '/' + encodeURIComponent(this.merchant_slug) + '/menu';
+    const path = '/' + encodePathSegment(this.merchant_slug) + '/menu';
     return token ? path + '?' + buildQuery([['qr_token', token]]) : path;
   }
 
