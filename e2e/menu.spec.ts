@@ -11,7 +11,7 @@ test.describe('menu page', () => {
         template: 'template1',
         category: 'Frieten',
         // The category bar's chips.
-        controls: 'nav.category-bar',
+        controls: 'nav.category-bar .chips',
         mainCategories: ['Frieten', 'Snacks', 'Sauzen'],
       },
       {
@@ -66,47 +66,53 @@ test.describe('menu page', () => {
     await expectAccessible(page);
   });
 
-  test('a kiosk opens on its start screen and shows the menu once a scenario is picked', async ({
-    page,
-    backend,
-    request,
-  }) => {
-    // A set-up kiosk: its record and the shared kiosk account's token, as the set-up leaves them.
-    const answer = await request.post('/api/v1/users/anonymous_user_token', {
-      data: { email: 'kiosk@platora.app', client_id: environment.settings.oauth_client_id },
-    });
-    expect(answer.ok()).toBe(true);
-    const kiosk = { id: 28, name: 'Kiosk rechts', merchant_id: 157, locale: 'nl' };
-    await page.addInitScript(
-      ([record, token]) => {
-        localStorage.setItem('kiosk', record);
-        localStorage.setItem('ngStorage-token', token);
-      },
-      [
-        JSON.stringify({ ...kiosk, merchant_slug: 'frituur-de-meersen' }),
-        JSON.stringify(await answer.json()),
-      ],
-    );
-    await page.goto('/frituur-de-meersen/menu');
-    const start = page.locator('.kiosk-start');
-    await expect(start.getByText('Bestel op deze kiosk')).toBeVisible();
-    await expectAccessible(page);
+  const kioskScenarios = [
+    { label: 'afhalen', scenario: 'takeaway' },
+    { label: 'ter plaatse', scenario: 'eatin' },
+  ];
+  for (const { label, scenario } of kioskScenarios) {
+    test(`a kiosk opens on its start screen and starts a ${scenario} order`, async ({
+      page,
+      backend,
+      request,
+    }) => {
+      // A set-up kiosk: its record and the shared kiosk account's token, as the set-up leaves them.
+      const answer = await request.post('/api/v1/users/anonymous_user_token', {
+        data: { email: 'kiosk@platora.app', client_id: environment.settings.oauth_client_id },
+      });
+      expect(answer.ok()).toBe(true);
+      const kiosk = { id: 28, name: 'Kiosk rechts', merchant_id: 157, locale: 'nl' };
+      await page.addInitScript(
+        ([record, token]) => {
+          localStorage.setItem('kiosk', record);
+          localStorage.setItem('ngStorage-token', token);
+        },
+        [
+          JSON.stringify({ ...kiosk, merchant_slug: 'frituur-de-meersen' }),
+          JSON.stringify(await answer.json()),
+        ],
+      );
+      await page.goto('/frituur-de-meersen/menu');
+      const start = page.locator('.kiosk-start');
+      await expect(start.getByText('Bestel op deze kiosk')).toBeVisible();
+      await expectAccessible(page);
 
-    await start.getByRole('button', { name: 'afhalen' }).click();
-    await expect(start).toBeHidden();
-    await expect(page.locator('.layout')).toHaveClass(/template_kiosk/);
-    await expect(
-      page.getByRole('heading', { level: 2, name: 'Frieten', exact: true }),
-    ).toBeVisible();
-    await expect
-      .poll(async () =>
-        (await backend.requests())
-          .filter((request) => request.method === 'POST' && request.path === '/api/v1/orders')
-          .map((request) => (request.body as { order?: { scenario?: string } }).order?.scenario),
-      )
-      .toEqual(['takeaway']);
-    await expectAccessible(page);
-  });
+      await start.getByRole('button', { name: label }).click();
+      await expect(start).toBeHidden();
+      await expect(page.locator('.layout')).toHaveClass(/template_kiosk/);
+      await expect(
+        page.getByRole('heading', { level: 2, name: 'Frieten', exact: true }),
+      ).toBeVisible();
+      await expect
+        .poll(async () =>
+          (await backend.requests())
+            .filter((request) => request.method === 'POST' && request.path === '/api/v1/orders')
+            .map((request) => (request.body as { order?: { scenario?: string } }).order?.scenario),
+        )
+        .toEqual([scenario]);
+      await expectAccessible(page);
+    });
+  }
 
   test.describe('on a phone', () => {
     test.use({ viewport: { width: 390, height: 844 } });

@@ -46,7 +46,7 @@ import { StorageKeys } from '../../services/storage-keys';
 import { buildQuery, encodePathSegment } from '../../services/url-encoding';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
-import type { VectorGraphics } from '../../services/vector-graphics';
+import { vectorGraphicsLoader } from '../../services/vector-graphics-loader';
 import { CapitalizeFirst } from '../../shared/capitalize-first';
 import { Advertisements } from '../advertisements/advertisements';
 import { Advisories } from '../advisories/advisories';
@@ -140,7 +140,8 @@ export class Menu implements OnInit, OnDestroy {
   private readonly saveQueue = inject(OrderSaveQueue);
   private readonly injector = inject(Injector);
   /** The icon sanitiser, fetched with its purifier only when a category has an icon. */
-  private vectorGraphics?: Promise<VectorGraphics>;
+  // Icons are decoration: the tiles keep their names, and the next rotation tries again.
+  private readonly loadVectorGraphics = vectorGraphicsLoader(this.injector);
   private readonly translate = inject(TranslateService);
   private readonly language = inject(LanguageService);
   private readonly environment = inject(ENVIRONMENT);
@@ -620,18 +621,6 @@ export class Menu implements OnInit, OnDestroy {
       }
       rotateBackground(category);
     }
-  }
-
-  private loadVectorGraphics(): Promise<VectorGraphics> {
-    this.vectorGraphics ??= import('../../services/vector-graphics').then(
-      (loaded) => this.injector.get(loaded.VectorGraphics),
-      (error: unknown) => {
-        // Icons are decoration: the tiles keep their names, and the next rotation tries again.
-        this.vectorGraphics = undefined;
-        throw error;
-      },
-    );
-    return this.vectorGraphics;
   }
 
   increaseProductIndexTimeout(): void {
