@@ -6,7 +6,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { MAT_SNACK_BAR_DEFAULT_OPTIONS } from '@angular/material/snack-bar';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -38,7 +37,6 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
     provideCurrencyFormat(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
-    { provide: MAT_SNACK_BAR_DEFAULT_OPTIONS, useValue: { verticalPosition: 'bottom' } },
     provideServiceWorker('ngsw-worker.js', {
       enabled: environment.production && !isDevMode(),
       // The app is never idle (its one-second tick), so waiting for stability would never register.

@@ -1,16 +1,35 @@
-import { Injectable, inject } from '@angular/core';
-import { MatSnackBar } from '@angular/material/snack-bar';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { MatSnackBar } from '@angular/material/snack-bar';
 
 /** How long a snack bar stays when its caller names no duration. */
 export const DEFAULT_SNACK_BAR_MS = 5_000;
 
-/** The snack-bar service. */
+/**
+ * The snack-bar service. Material's snack bar is fetched with the first message, so its overlay
+ * machinery stays out of the start-up bundle; messages keep their order.
+ */
 @Injectable({ providedIn: 'root' })
 export class Util {
-  private readonly snackBar = inject(MatSnackBar);
+  private readonly injector = inject(Injector);
+  private snackBar?: Promise<MatSnackBar>;
 
   /** Shows `message` with the action label `action`, for `duration` ms when given. */
   openSnackBar(message: string, action: string, duration?: number): void {
-    this.snackBar.open(message, action, { duration: duration ?? DEFAULT_SNACK_BAR_MS });
+    this.snackBar ??= import('@angular/material/snack-bar').then(
+      (loaded) => this.injector.get(loaded.MatSnackBar),
+      (error: unknown) => {
+        // The next message tries again.
+        this.snackBar = undefined;
+        throw error;
+      },
+    );
+    this.snackBar.then(
+      (bar) =>
+        bar.open(message, action, {
+          duration: duration ?? DEFAULT_SNACK_BAR_MS,
+          verticalPosition: 'bottom',
+        }),
+      (error: unknown) => console.warn('Message not shown', message, error),
+    );
   }
 }

@@ -103,9 +103,18 @@ describe('Navbar', () => {
     await fixture.whenStable();
   }
 
+  /** Presses the language button, which loads the menu and opens it. */
+  async function openLanguageMenu(): Promise<MatMenuHarness> {
+    query('.language')!.click();
+    const menu = await vi.waitFor(() =>
+      loader.getHarness(MatMenuHarness.with({ selector: '.language' })),
+    );
+    await vi.waitFor(async () => expect(await menu.isOpen()).toBe(true));
+    return menu;
+  }
+
   async function chooseLanguage(name: string): Promise<void> {
-    const menu = await loader.getHarness(MatMenuHarness.with({ selector: '.language' }));
-    await menu.open();
+    const menu = await openLanguageMenu();
     await menu.clickItem({ text: name });
   }
 
@@ -314,8 +323,7 @@ describe('Navbar', () => {
     it('offers the three languages, each named in its own language', async () => {
       await setup();
       await create();
-      const menu = await loader.getHarness(MatMenuHarness.with({ selector: '.language' }));
-      await menu.open();
+      const menu = await openLanguageMenu();
       const items = await menu.getItems();
       expect(await Promise.all(items.map((item) => item.getText()))).toEqual([
         'English',

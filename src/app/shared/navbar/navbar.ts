@@ -20,7 +20,6 @@ import { MatBadge } from '@angular/material/badge';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import type { MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
-import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatToolbar } from '@angular/material/toolbar';
 import { NavigationStart, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -32,18 +31,12 @@ import { Language, LanguageService } from '../../services/language';
 import { UserService } from '../../services/user-service';
 import { AddressSearch } from '../address-search/address-search';
 import type { Navigation } from '../navigation/navigation';
+import { LanguageMenu } from './language-menu';
 
 /** Below this window width the side navigation covers the whole width. */
 export const FULL_WIDTH_DIALOG_BELOW = 500;
 /** On a phone a longer city is cut to this many characters. */
 export const CITY_MAX_ON_PHONE = 6;
-
-/** The language menu's entries: each in its own language, never translated. */
-const LANGUAGE_CHOICES: readonly { code: Language; name: string }[] = [
-  { code: 'en', name: 'English' },
-  { code: 'fr', name: 'Français' },
-  { code: 'nl', name: 'Nederlands' },
-];
 
 /**
  * The bar across the top of the app-wide pages: the side-menu button with the user's warnings,
@@ -60,9 +53,7 @@ const LANGUAGE_CHOICES: readonly { code: Language; name: string }[] = [
     MatIconButton,
     MatIcon,
     MatBadge,
-    MatMenu,
-    MatMenuItem,
-    MatMenuTrigger,
+    LanguageMenu,
     TranslatePipe,
     AddressSearch,
   ],
@@ -107,7 +98,8 @@ export class Navbar implements OnInit {
   /** The side navigation this bar opened last; still held after it closed. */
   dialogRef: MatDialogRef<Navigation> | null = null;
 
-  protected readonly languageChoices = LANGUAGE_CHOICES;
+  /** Set by the first press on the language button, which loads the menu. */
+  protected languageMenuWanted = false;
   protected readonly locationLineShown = computed(() => {
     const requested: unknown = this.environment.gps_requested;
     // A build's setting can hide the line, never show it where the host hid it.
