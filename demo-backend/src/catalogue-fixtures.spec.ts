@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { OrderConstraintRecord, ProductRecord } from './catalogue-records.ts';
+import { modifiedUnitCents, modifiersByProduct, priceCents } from './catalogue-rules.ts';
 import { FIXTURE_NAMES, loadStore, type Store } from './store.ts';
 
 const UNITS = ['kg', 'g', 'pieces', 'slices'];
@@ -149,8 +150,14 @@ const RULES: [string, (store: Store) => unknown[]][] = [
       }),
   ],
   [
-    'every icon is a picture this server has',
-    (s) => s.taxons.filter((t) => t.icon !== null && !imageServed(t.icon.svg_url)),
+    'every icon is a picture this server has, as drawing and as card picture',
+    (s) =>
+      s.taxons.filter(
+        (t) =>
+          t.icon !== null &&
+          (!imageServed(t.icon.svg_url) ||
+            (t.icon.medium_url !== undefined && !imageServed(t.icon.medium_url))),
+      ),
   ],
   [
     'every price and price change is decimal text',
@@ -278,10 +285,11 @@ describe('the meadow catalogues', () => {
           ),
     ],
     [
-      'single and multiple choice options',
+      'single and multiple choice options, one of them with a minimum',
       () =>
         meadow.options.some((o) => o.min_select === 1 && o.max_select === 1) &&
-        meadow.options.some((o) => o.max_select > 1),
+        meadow.options.some((o) => o.max_select > 1) &&
+        meadow.options.some((o) => o.min_select > 0 && o.max_select > 1),
     ],
     [
       'absolute and relative price changes',
@@ -391,5 +399,77 @@ describe('the meadow catalogues', () => {
     expect(single.products).toEqual(of157(meadow.products));
     expect(single.taxons).toEqual(of157(meadow.taxons));
     expect(single.order_constraints).toEqual(of157(meadow.order_constraints));
+  });
+});
+
+/** A venue's products on sale out of the meadow set, with what they carry. */
+function venueCatalogue(venue: number) {
+  const onSale = products.filter((p) => p.catalog_owner_id === venue && sold(p));
+  const optionsOf = (p: ProductRecord) =>
+    meadow.options.filter((o) => p.option_taxons.some((t) => t.option_id === o.id));
+  const partsOf = (p: ProductRecord) =>
+    meadow.part_sets
+      .filter((set) => p.part_set_container_taxons.some((c) => c.part_set_id === set.id))
+      .flatMap((set) =>
+        products.filter((part) =>
+          part.product_taxons.some((t) =>
+            set.part_set_containee_taxons.some((c) => c.taxon_id === t.taxon_id),
+          ),
+        ),
+      );
+  const modifiers = modifiersByProduct(meadow, venue);
+  const inPromotion = (p: ProductRecord) =>
+    modifiedUnitCents(priceCents(p), modifiers.get(p.id)) < priceCents(p);
+  return {
+    onSale,
+    carried: [...new Set(onSale.flatMap(optionsOf))],
+    optionsOf,
+    partsOf,
+    inPromotion,
+  };
+}
+
+describe.each([
+  ['frituur-de-meersen', 157],
+  ['t-hoekske', 212],
+])('the catalogue of %s', (_slug, venue) => {
+  const { onSale, carried, optionsOf, partsOf, inPromotion } = venueCatalogue(venue);
+
+  it.each<[string, () => boolean]>([
+    [
+      'a unit option in a weight unit',
+      () =>
+        carried.some((o) => ['kg', 'g'].includes(o.base_unit ?? '') && o.option_values.length > 1),
+    ],
+    ['a single-choice option', () => carried.some((o) => o.min_select === 1 && o.max_select === 1)],
+    ['a multiple-choice option with a maximum', () => carried.some((o) => o.max_select > 1)],
+    [
+      'a bundle with part sets, whose parts bring options of their own',
+      () =>
+        onSale.some(
+          (p) =>
+            p.is_bundle &&
+            p.part_set_container_taxons.length > 1 &&
+            partsOf(p).some((part) => optionsOf(part).length > 0),
+        ),
+    ],
+    [
+      'removable ingredients, one of them lowering the price',
+      () =>
+        onSale.some(
+          (p) =>
+            p.product_parts.some((x) => x.is_removable && x.is_price_affected) &&
+            p.product_parts.some((x) => x.is_removable && !x.is_price_affected),
+        ),
+    ],
+    ['allergens', () => onSale.some((p) => p.allergenes.length > 1)],
+    ['a product paid with loyalty points', () => onSale.some((p) => p.loyalty_points > 0)],
+    [
+      'a sold-out product',
+      () => products.some((p) => p.catalog_owner_id === venue && p.is_orderable && !p.is_available),
+    ],
+    ['a product in promotion', () => onSale.some(inPromotion)],
+  ])('offers %s', (_what, holds) => {
+    expect(holds()).toBe(true);
   });
 });

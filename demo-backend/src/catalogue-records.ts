@@ -15,8 +15,11 @@ export interface TaxonRecord extends Owned {
   lft: number;
   rgt: number;
   is_in_menu: boolean;
-  /** Served from /demo-images/, fetched by the app as text without a token. */
-  icon: { svg_url: string } | null;
+  /**
+   * Served from /demo-images/: `svg_url` is fetched by the app as text without a token,
+   * `medium_url` is the same drawing as a picture for cards.
+   */
+  icon: { svg_url: string; medium_url?: string } | null;
 }
 
 /** An ingredient of a product; `child_id` is the ingredient's own product. */

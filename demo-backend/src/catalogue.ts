@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { modifiedUnitCents, modifiersByProduct, priceCents } from './catalogue-rules.ts';
+import { productsOnHand } from './catalogue-stock.ts';
 import type { DemoContext } from './context.ts';
 import { applyFilters, applySort, paginate } from './filters.ts';
 import { queryOf } from './http.ts';
@@ -19,9 +20,10 @@ export function registerCatalogue(app: FastifyInstance, ctx: DemoContext): void 
     return { taxons: applySort(applyFilters(ctx.store.taxons, query), query) };
   });
 
+  // Stock as it stands after the orders placed so far, so a product that sold out reads so.
   app.get('/api/v1/products', async (request) => {
     const query = queryOf(request);
-    const products = applySort(applyFilters(ctx.store.products, query), query);
+    const products = applySort(applyFilters(productsOnHand(ctx.store), query), query);
     const page = paginate(products, query, PRODUCTS_PER_PAGE);
     return { products: page.items, pagination: page.pagination };
   });

@@ -1,7 +1,9 @@
 import type { PriceModifierRecord, ProductRecord } from './catalogue-records.ts';
 import { modifiedUnitCents, modifiersByProduct, priceCents } from './catalogue-rules.ts';
+import { stockTaken, withStockOnHand } from './catalogue-stock.ts';
 import { isObject, type JsonObject } from './http.ts';
 import { formatCents, lineCents, toCents, toThousandths } from './money.ts';
+import { choiceCents, type PriceBook } from './order-lines-prices.ts';
 import {
   findMerchant,
   nextId,
@@ -35,13 +37,6 @@ export function productOf(
   productId: unknown,
 ): ProductRecord | undefined {
   return store.products.find((p) => p.id === productId && p.catalog_owner_id === merchantId);
-}
-
-/** Whether stock allows the product: none kept, or more on hand than the minimum. */
-export function isSellable(product: ProductRecord): boolean {
-  if (!product.is_available) return false;
-  if (product.in_stock === null) return true;
-  return product.in_stock > (product.minimum_stock ?? 0);
 }
 
 function isDestroyed(entry: JsonObject): boolean {
@@ -95,6 +90,9 @@ export function applyLines(
     fail('must be a list');
     return;
   }
+  const venue = findMerchant(store, order.merchant_id);
+  const takesPoints = !!venue?.features.includes('f_loyalty_points');
+  const venueName = venue?.name ?? 'This venue';
   let lines = [...order.order_lines];
   let lineId = nextId(store.orders.flatMap((o) => o.order_lines));
   for (const entry of input) {
@@ -120,6 +118,7 @@ export function applyLines(
     if (!product?.is_orderable) fail(`product ${String(productId)} is not on this menu`);
     else if (amount === undefined) fail(`amount of ${product.name} must be above 0`);
     else if (typeof isLoyalty !== 'boolean') fail('is_loyalty must be true or false');
+    else if (isLoyalty && !takesPoints) fail(`${venueName} takes no loyalty points`);
     else if (isLoyalty && product.loyalty_points <= 0) {
       fail(`${product.name} cannot be paid with loyalty points`);
     } else {
@@ -182,36 +181,42 @@ function lineRecord(
 /**
  * Prices every line from the venue's catalogue and sums the order: the lines at list price give
  * `price_before_modifiers`, the venue's price modifiers what they take off (or add) per modifier,
- * and `price` both together. A line's modifier is the difference between the line at its modified
- * unit price and at its list price, so the price is always what the lines cost at the prices the
- * menu shows. Loyalty lines cost points, not money. Lines whose product has left the catalogue
- * keep their last prices.
+ * and `price` both together. A line's unit price is the product's list price with what its choices
+ * add (options, parts, removed ingredients: see `choiceCents`), never a price the client sent. A
+ * modifier changes the product's own price only, so a line's modifier is the difference between
+ * the line with the modified product price and with the list price. Loyalty lines cost points,
+ * not money. Lines whose product has left the catalogue keep their last prices.
  */
 export function priceOrder(store: Store, order: OrderRecord): void {
   const modifiers = modifiersByProduct(store, order.merchant_id);
+  const book: PriceBook = { store, merchantId: order.merchant_id, modifiers };
+  const taken = stockTaken(store);
   const changes = new Map<PriceModifierRecord, number>();
   let totalCents = 0;
   let earned = 0;
   for (const line of order.order_lines) {
     const product = productOf(store, order.merchant_id, line.product_id);
     if (product) {
-      const unitCents = priceCents(product);
+      const listCents = priceCents(product);
+      const choices = choiceCents(book, product, line);
+      const unitCents = line.is_loyalty ? 0 : Math.max(0, listCents + choices);
       const amount = toThousandths(line.amount);
+      const onHand = withStockOnHand(product, taken);
       line.product_name = product.name;
-      line.unit_price = formatCents(line.is_loyalty ? 0 : unitCents);
-      line.total_price = formatCents(line.is_loyalty ? 0 : lineCents(unitCents, amount));
+      line.unit_price = formatCents(unitCents);
+      line.total_price = formatCents(lineCents(unitCents, amount));
       line.loyalty_points = line.is_loyalty
         ? Math.ceil((product.loyalty_points * amount) / 1000)
         : 0;
-      line.product_in_stock = product.in_stock;
-      line.product_minimum_stock = product.minimum_stock;
-      line.product_is_available = isSellable(product);
+      line.product_in_stock = onHand.in_stock;
+      line.product_minimum_stock = onHand.minimum_stock;
+      line.product_is_available = onHand.is_available;
       if (!line.is_loyalty) {
         earned += (product.loyalty_points_value * amount) / 1000;
         const modifier = modifiers.get(product.id);
         if (modifier) {
-          const modified = lineCents(modifiedUnitCents(unitCents, modifier), amount);
-          const change = modified - lineCents(unitCents, amount);
+          const modifiedUnit = Math.max(0, modifiedUnitCents(listCents, modifier) + choices);
+          const change = lineCents(modifiedUnit, amount) - lineCents(unitCents, amount);
           if (change !== 0) changes.set(modifier, (changes.get(modifier) ?? 0) + change);
         }
       }

@@ -1,15 +1,17 @@
+import { isSellable, sellableAmount, stockTaken, withStockOnHand } from './catalogue-stock.ts';
 import type { DemoContext } from './context.ts';
 import { coverPrice, spendCoupons, type CouponCover } from './coupons.ts';
 import { deliversTo } from './delivery-area.ts';
 import { HttpError, isObject } from './http.ts';
 import { offers } from './merchants.ts';
-import { toCents } from './money.ts';
+import { toCents, toThousandths } from './money.ts';
 import { isClosed, isOpen } from './opening.ts';
 import { OFFLINE_METHODS } from './order-fields.ts';
-import { isSellable, productOf, type FieldErrors } from './order-lines.ts';
+import { productOf, type FieldErrors } from './order-lines.ts';
 import { userChannel } from './realtime.ts';
 import {
   findMerchant,
+  type LoyaltyCardRecord,
   type OrderRecord,
   type OrderState,
   type Store,
@@ -81,14 +83,73 @@ export function constraintErrors(
     errors.push(`${merchant.name} does not deliver to this address.`);
   }
   if (order.order_type === 'group' && order.group_id === null) errors.push('Choose a group.');
-  for (const line of order.order_lines) {
-    const product = productOf(store, order.merchant_id, line.product_id);
-    if (!product || !isSellable(product)) errors.push(`${line.product_name} is sold out.`);
-  }
+  errors.push(...stockErrors(store, order));
+  errors.push(...loyaltyErrors(store, order, merchant.name));
   for (const code of coverOf(store, order).refused) {
     errors.push(`Voucher ${code} is not valid.`);
   }
   return errors;
+}
+
+/** Products the order holds more of than the venue has left (stock on hand above its minimum). */
+function stockErrors(store: Store, order: OrderRecord): string[] {
+  const taken = stockTaken(store);
+  const wanted = new Map<number, { name: string; amount: number }>();
+  for (const line of order.order_lines) {
+    const held = wanted.get(line.product_id) ?? { name: line.product_name, amount: 0 };
+    held.amount += toThousandths(line.amount);
+    wanted.set(line.product_id, held);
+  }
+  const errors: string[] = [];
+  for (const [productId, { name, amount }] of wanted) {
+    const known = productOf(store, order.merchant_id, productId);
+    const product = known && withStockOnHand(known, taken);
+    const left = product && sellableAmount(product);
+    if (!product || !isSellable(product)) errors.push(`${name} is sold out.`);
+    else if (left !== undefined && amount > toThousandths(left)) {
+      errors.push(`Only ${left} of ${name} left.`);
+    }
+  }
+  return errors;
+}
+
+/** The loyalty card of the order's user at its venue, if the user holds one. */
+function loyaltyCardOf(store: Store, order: OrderRecord): LoyaltyCardRecord | undefined {
+  return store.loyalty_cards.find(
+    (c) => c.user_id === order.user_id && c.merchant_id === order.merchant_id,
+  );
+}
+
+/** Points the order's loyalty lines cost. */
+function pointsSpent(order: OrderRecord): number {
+  return order.order_lines.reduce((sum, l) => sum + (l.is_loyalty ? l.loyalty_points : 0), 0);
+}
+
+/** The order's loyalty lines must be covered by the user's card at the venue. */
+function loyaltyErrors(store: Store, order: OrderRecord, venueName: string): string[] {
+  const needed = pointsSpent(order);
+  const held = loyaltyCardOf(store, order)?.points ?? 0;
+  if (needed === 0 || held >= needed) return [];
+  return [`Your loyalty card at ${venueName} holds ${held} points; this order needs ${needed}.`];
+}
+
+/**
+ * Settles the order's points on the user's card at the venue: what its loyalty lines cost is
+ * spent, what it earns is added. Without a card nothing is spent (sending needed one) and
+ * nothing is earned.
+ */
+function settlePoints(store: Store, order: OrderRecord, now: string): void {
+  const card = loyaltyCardOf(store, order);
+  if (!card) return;
+  const spent = pointsSpent(order);
+  const earned = order.loyalty_points;
+  const record = (status: 'spent' | 'earned', amount: number) => {
+    if (amount === 0) return;
+    card.loyalty_points.push({ order_id: order.id, updated_at: now, status, amount });
+  };
+  record('spent', spent);
+  record('earned', earned);
+  card.points = Math.max(0, card.points - spent) + earned;
 }
 
 /** Why an order may not leave composing yet, as far as paying goes. */
@@ -105,13 +166,14 @@ export function unpaidErrors(store: Store, order: OrderRecord): string[] {
 }
 
 /**
- * Moves an order to a state. Leaving composing, other than by cancelling, spends its vouchers and
- * gives a kiosk order its ticket number.
+ * Moves an order to a state. Leaving composing, other than by cancelling, spends its vouchers,
+ * settles its loyalty points and gives a kiosk order its ticket number.
  */
 export function moveState(store: Store, order: OrderRecord, state: OrderState, now: string): void {
   if (order.state === state) return;
   if (order.state === 'composing' && state !== 'canceled') {
     spendCoupons(order, coverOf(store, order));
+    settlePoints(store, order, now);
     if (order['device_type'] === 'Kiosk' && order.kiosk_number === null) {
       const numbers = store.orders
         .filter((o) => o.merchant_id === order.merchant_id)

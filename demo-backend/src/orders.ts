@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from './auth.ts';
-import { isOnMenu, menuTaxonIds } from './catalogue-rules.ts';
 import type { DemoContext } from './context.ts';
 import { applyFilters, paginate } from './filters.ts';
 import {
@@ -15,8 +14,9 @@ import {
   type JsonObject,
 } from './http.ts';
 import { assertOrderAccess } from './order-access.ts';
+import { suggestionsFor } from './orders-suggestions.ts';
 import { applyOrderFields } from './order-fields.ts';
-import { applyLines, isSellable, priceOrder, type FieldErrors } from './order-lines.ts';
+import { applyLines, priceOrder, type FieldErrors } from './order-lines.ts';
 import {
   announceState,
   constraintErrors,
@@ -38,7 +38,6 @@ import {
 import { canReadOrder, serializeOrder } from './views.ts';
 
 const ORDERS_PER_PAGE = 25;
-const SUGGESTIONS = 4;
 /** Suborders that are not yet part of a group order, which their user or the owner may drop. */
 const OPEN_SUBORDER_STATES: OrderState[] = ['composing', 'review'];
 
@@ -209,25 +208,9 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
     points: readable(request).order.loyalty_points,
   }));
 
-  app.get('/api/v2/orders/:id/user_suggestions', async (request) => {
-    const { user, order } = readable(request);
-    const inOrder = new Set(order.order_lines.map((l) => l.product_id));
-    const orderedBefore = new Set(
-      ctx.store.orders
-        .filter((o) => o.user_id === user.id && o.merchant_id === order.merchant_id)
-        .flatMap((o) => o.order_lines.map((l) => l.product_id)),
-    );
-    // Ingredients and categories outside the menu are never suggested.
-    const menuTaxons = menuTaxonIds(
-      ctx.store.taxons.filter((t) => t.catalog_owner_id === order.merchant_id),
-    );
-    return ctx.store.products
-      .filter((p) => p.catalog_owner_id === order.merchant_id && isSellable(p))
-      .filter((p) => isOnMenu(p, menuTaxons) && !inOrder.has(p.id))
-      .sort((a, b) => Number(orderedBefore.has(b.id)) - Number(orderedBefore.has(a.id)))
-      .slice(0, SUGGESTIONS)
-      .map((p) => structuredClone(p));
-  });
+  app.get('/api/v2/orders/:id/user_suggestions', async (request) =>
+    suggestionsFor(ctx.store, readable(request).order),
+  );
 
   /** A group suborder that the user placed or whose group the user owns. */
   const ownSuborder = (request: FastifyRequest) => {

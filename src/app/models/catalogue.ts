@@ -13,8 +13,8 @@ export interface Taxon {
   lft?: number;
   /** A root is shown in the menu only when true. */
   is_in_menu?: boolean;
-  /** An SVG file, fetched as text without a token. */
-  icon?: { svg_url?: string | null } | null;
+  /** An SVG file, fetched as text without a token; `medium_url` is its picture for cards. */
+  icon?: { svg_url?: string | null; medium_url?: string | null } | null;
   // Fields of the app.
   /** True once placed in the tree; lowered for categories that an order rule blocks. */
   is_enabled?: boolean;
@@ -24,6 +24,8 @@ export interface Taxon {
   products?: Product[];
   /** Set on a third-level node without products. */
   empty?: boolean;
+  /** Set by the menu page: enabled, non-empty third-level nodes before this one. */
+  index?: number;
 }
 
 /** A category of a product, with the product's place inside it. */
@@ -89,6 +91,8 @@ export interface Product {
   option_taxons?: OptionTaxon[];
   part_set_container_taxons?: PartSetContainerTaxon[];
   is_bundle?: boolean;
+  /** As a part-set product: chosen when a single-choice part set opens. */
+  is_default?: boolean;
   is_available?: boolean;
   /** Stock on hand; none when the venue keeps no stock for the product. */
   in_stock?: number | null;
@@ -102,6 +106,10 @@ export interface Product {
   loyalty_points_value?: number;
   /** Set by the category list: the place in the category shown. */
   ordering?: number;
+  /** Set by the category list: how much of the product the basket holds. */
+  basket_count?: number;
+  /** Set by the suggestions strip: the category of the product's first product taxon. */
+  category?: Taxon;
 }
 
 /** One value an option offers. */

@@ -246,3 +246,10 @@ export interface SignageDevice {
   font_size_em?: number;
   merchant_url?: string;
 }
+
+/** One picture of a venue for one page of the app. */
+export interface Advertisement {
+  /** Where a click on the picture leads; without it the picture is not clickable. */
+  url?: string | null;
+  image?: { web_ad_url?: string };
+}
