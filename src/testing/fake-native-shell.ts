@@ -2,6 +2,8 @@ import {
   BackgroundGeolocation,
   MotionChangeEvent,
   NativeShell,
+  QrScanner,
+  QrScannerStatus,
 } from '../app/platform/native-shell/native-shell';
 
 /** A background geolocation plugin whose events tests fire by hand. */
@@ -31,10 +33,68 @@ export class FakeBackgroundGeolocation implements BackgroundGeolocation {
   }
 }
 
+/**
+ * A QR scanner with a camera that sees `text`: the camera request answers with `access`, a scan
+ * reads `text`. Answers come a moment later, as through the shell's bridge. Without a text a scan
+ * waits until `present` puts a code in front of the camera.
+ */
+export class FakeQrScanner implements QrScanner {
+  /** What the camera request answers: a status, or an error. */
+  access: QrScannerStatus | Error = { authorized: true, denied: false };
+  /** What a scan reads: a text, an error, or nothing yet. */
+  text: string | Error | null = null;
+  /** Every call, in order. */
+  readonly calls: ('prepare' | 'show' | 'scan' | 'hide')[] = [];
+  /** Whether the camera picture is visible. */
+  visible = false;
+
+  private waitingScan: ((error: unknown, text?: string) => void) | null = null;
+
+  prepare(done: (error: unknown, status?: QrScannerStatus) => void): void {
+    this.calls.push('prepare');
+    const access = this.access;
+    void later(() => (access instanceof Error ? done(access) : done(null, { ...access })));
+  }
+  show(): void {
+    this.calls.push('show');
+    this.visible = true;
+  }
+  scan(done: (error: unknown, text?: string) => void): void {
+    this.calls.push('scan');
+    const text = this.text;
+    if (text === null) this.waitingScan = done;
+    else void later(() => (text instanceof Error ? done(text) : done(null, text)));
+  }
+  hide(): void {
+    this.calls.push('hide');
+    this.visible = false;
+  }
+
+  /** The camera sees `text`: a waiting scan reads it. */
+  present(text: string): void {
+    const done = this.waitingScan;
+    this.waitingScan = null;
+    done?.(null, text);
+  }
+}
+
+function later(answer: () => void): Promise<void> {
+  return Promise.resolve().then(answer);
+}
+
+/** An address the app handed to the shell, and how. */
+export interface OpenedAddress {
+  url: string;
+  how: 'external' | 'web page';
+}
+
 /** A shell that tests drive: `resume()` brings the app back, `ready()` fires device-ready. */
 export class FakeNativeShell extends NativeShell {
   readonly backgroundGeolocation: FakeBackgroundGeolocation | null;
+  readonly qrScanner: FakeQrScanner | null;
   splashHidden = 0;
+  /** Every address opened, in order. */
+  readonly opened: OpenedAddress[] = [];
 
   private readonly resumeListeners: (() => void)[] = [];
   private markReady!: () => void;
@@ -44,9 +104,11 @@ export class FakeNativeShell extends NativeShell {
     readonly isNative = false,
     readonly platform = isNative ? 'android' : 'browser',
     withGeolocation = isNative,
+    withScanner = isNative,
   ) {
     super();
     this.backgroundGeolocation = withGeolocation ? new FakeBackgroundGeolocation() : null;
+    this.qrScanner = withScanner ? new FakeQrScanner() : null;
     if (!isNative) this.markReady();
   }
 
@@ -58,6 +120,12 @@ export class FakeNativeShell extends NativeShell {
   }
   onResume(listener: () => void): void {
     this.resumeListeners.push(listener);
+  }
+  openExternal(url: string): void {
+    this.opened.push({ url, how: 'external' });
+  }
+  openWebPage(url: string): void {
+    this.opened.push({ url, how: 'web page' });
   }
 
   ready(): void {

@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 
 import { ApplePay } from '../app/platform/apple-pay/apple-pay';
 import { CrashReporter } from '../app/platform/crash-reporter/crash-reporter';
+import { DataLayer } from '../app/platform/data-layer/data-layer';
 import { Geolocation } from '../app/platform/geolocation/geolocation';
 import { Geocoder } from '../app/platform/maps/geocoder';
 import { PlaceSearch } from '../app/platform/maps/place-search';
@@ -11,6 +12,7 @@ import { RealtimeClient } from '../app/platform/realtime/realtime-client';
 import { WebPush } from '../app/platform/web-push/web-push';
 import { FakeApplePay } from './fake-apple-pay';
 import { FakeCrashReporter } from './fake-crash-reporter';
+import { FakeDataLayer } from './fake-data-layer';
 import { FakeGeocoder } from './fake-geocoder';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeNativePush } from './fake-native-push';
@@ -30,6 +32,7 @@ export interface PlatformFakes {
   applePay?: FakeApplePay;
   geocoder?: FakeGeocoder;
   placeSearch?: FakePlaceSearch;
+  dataLayer?: FakeDataLayer;
 }
 
 /** The fakes of every outside system, for tests and the demo build. */
@@ -45,5 +48,6 @@ export function fakePlatformProviders(fakes: PlatformFakes = {}): Provider[] {
     { provide: ApplePay, useValue: fakes.applePay ?? new FakeApplePay() },
     { provide: Geocoder, useValue: fakes.geocoder ?? new FakeGeocoder() },
     { provide: PlaceSearch, useValue: fakes.placeSearch ?? new FakePlaceSearch() },
+    { provide: DataLayer, useValue: fakes.dataLayer ?? new FakeDataLayer() },
   ];
 }

@@ -15,6 +15,15 @@ function words(list: string): string[] {
   return list.split(' ');
 }
 
+/** The texts of our own, beyond the tables' own keys. */
+const ERROR_KEYS = [
+  'error.unknown_address',
+  'error.venue_load',
+  'error.no_qr_scanner',
+  'error.camera_denied',
+  'error.loyalty_card_connect',
+];
+
 // Every key that at least one table holds: plain keys first, then the groups, in table order.
 const PLAIN_KEYS = words(
   'ok phone update approve reject accepted pending rejected cancel send create yes no home english french nederlands takeaway delivery asap cash invoice BCMCMOLLIE Visa/Mastercard Monizze venue_closed ordering_impossible order_details_for_groups complete_address naam save_address private_shop i_search back_to_checkout opens_at closes_at closed exceptionally_closed coming_soon reorder_unavailable',
@@ -129,8 +138,8 @@ const GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['level_of_activity', words('0 1 2')],
   ['defaults', words('timing timing_catering catering')],
   // Our own texts: the place search found no address or could not be reached; a venue's page
-  // could not be loaded.
-  ['error', words('unknown_address venue_load')],
+  // could not be loaded; the QR page found no scanner or no camera, or the card was refused.
+  ['error', words(ERROR_KEYS.map((key) => key.slice('error.'.length)).join(' '))],
 ];
 
 // Keys that only some tables hold; every other key is in all three.
@@ -190,9 +199,9 @@ function placeholderNames(value: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', 361, 40, 37],
-    ['fr', 367, 40, 38],
-    ['nl', 367, 40, 38],
+    ['en', 364, 40, 37],
+    ['fr', 370, 40, 38],
+    ['nl', 370, 40, 38],
   ] as const)('%s holds %i texts, %i plain keys and %i groups', (language, size, plain, groups) => {
     const values = Object.values(TABLES[language]);
     expect(entries(language)).toHaveLength(size);
@@ -200,8 +209,8 @@ describe('translation tables', () => {
     expect(values.filter((value) => typeof value === 'object')).toHaveLength(groups);
   });
 
-  it('lists 369 keys in all, held by at least one table', () => {
-    expect(new Set(ALL_KEYS).size).toBe(369);
+  it('lists 372 keys in all, held by at least one table', () => {
+    expect(new Set(ALL_KEYS).size).toBe(372);
   });
 
   it.each(LANGUAGES)(
@@ -274,15 +283,14 @@ describe('translation tables', () => {
     expect(Object.keys(TABLES[language])).not.toContain('monizze');
   });
 
-  it.each(
-    LANGUAGES.flatMap((language) =>
-      ['error.unknown_address', 'error.venue_load'].map((key) => [language, key] as const),
-    ),
-  )('%s gives %s a text without placeholders', (language, key) => {
-    const value = text(language, key) ?? '';
-    expect(value.trim()).not.toBe('');
-    expect(placeholderNames(value)).toEqual([]);
-  });
+  it.each(LANGUAGES.flatMap((language) => ERROR_KEYS.map((key) => [language, key] as const)))(
+    '%s gives %s a text without placeholders',
+    (language, key) => {
+      const value = text(language, key) ?? '';
+      expect(value.trim()).not.toBe('');
+      expect(placeholderNames(value)).toEqual([]);
+    },
+  );
 
   describe('texts that carry rules', () => {
     it.each<[Language, string, string]>([

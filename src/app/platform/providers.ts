@@ -5,6 +5,8 @@ import { ApplePay } from './apple-pay/apple-pay';
 import { BrowserApplePay } from './apple-pay/browser-apple-pay';
 import { BeaconCrashReporter } from './crash-reporter/beacon-crash-reporter';
 import { CrashReporter } from './crash-reporter/crash-reporter';
+import { BrowserDataLayer } from './data-layer/browser-data-layer';
+import { DataLayer } from './data-layer/data-layer';
 import { BrowserGeolocation } from './geolocation/browser-geolocation';
 import { Geolocation } from './geolocation/geolocation';
 import { mapsProviders } from './maps/maps-providers';
@@ -32,6 +34,7 @@ export function platformProviders(shell: NativeShell): Provider[] {
     { provide: Geolocation, useClass: BrowserGeolocation },
     { provide: WebPush, useClass: SwWebPush },
     { provide: ApplePay, useClass: BrowserApplePay },
+    { provide: DataLayer, useFactory: () => new BrowserDataLayer(window) },
     // Without a key the build runs with the map service's stand-ins.
     ...mapsProviders(environment.settings.google_maps_key),
   ];

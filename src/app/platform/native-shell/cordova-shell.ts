@@ -1,9 +1,26 @@
-import { BackgroundGeolocation, MotionChangeEvent, NativeShell } from './native-shell';
+import {
+  BackgroundGeolocation,
+  MotionChangeEvent,
+  NativeShell,
+  QrScanner,
+  isOpenableAddress,
+} from './native-shell';
+
+/** The QR scanner plugin's global; its status carries more flags than the app reads. */
+interface QrScannerPlugin {
+  prepare(
+    done: (error: unknown, status?: { authorized?: unknown; denied?: unknown }) => void,
+  ): void;
+  show(done?: (status: unknown) => void): void;
+  scan(done: (error: unknown, text?: unknown) => void): void;
+  hide(done?: (status: unknown) => void): void;
+}
 
 /** What the shell puts on the window object; every member may be missing. */
 interface ShellWindow {
-  cordova?: unknown;
+  cordova?: { InAppBrowser?: { open(url: string, target: string): unknown } };
   device?: { platform?: string };
+  QRScanner?: QrScannerPlugin;
   BackgroundGeolocation?: {
     onLocation?(success: (location: unknown) => void, failure?: (error: unknown) => void): void;
     onMotionChange?(listener: (event: MotionChangeEvent) => void): void;
@@ -28,6 +45,7 @@ export class CordovaShell extends NativeShell {
 
   private readonly shellWindow: ShellWindow;
   private readonly ready: Promise<void>;
+  private scanner: { plugin: QrScannerPlugin; wrapped: QrScanner } | null = null;
 
   constructor(private readonly document: Document) {
     super();
@@ -42,6 +60,14 @@ export class CordovaShell extends NativeShell {
     return this.shellWindow.device?.platform?.toLowerCase() ?? 'browser';
   }
 
+  /** Read when asked: the plugin installs its global only once the device is ready. */
+  get qrScanner(): QrScanner | null {
+    const plugin = this.shellWindow.QRScanner;
+    if (!plugin) return null;
+    if (this.scanner?.plugin !== plugin) this.scanner = { plugin, wrapped: wrapScanner(plugin) };
+    return this.scanner.wrapped;
+  }
+
   deviceReady(): Promise<void> {
     return this.ready;
   }
@@ -52,6 +78,25 @@ export class CordovaShell extends NativeShell {
 
   onResume(listener: () => void): void {
     this.document.addEventListener('resume', () => listener());
+  }
+
+  openExternal(url: string): void {
+    if (!isOpenableAddress(url)) {
+      console.warn('Address not opened', url);
+      return;
+    }
+    // "_system" hands the address to the system: its browser, or the app that owns the scheme.
+    const browser = this.shellWindow.cordova?.InAppBrowser;
+    if (browser) browser.open(url, '_system');
+    else this.document.defaultView?.open(url, '_system');
+  }
+
+  openWebPage(url: string): void {
+    if (!/^https?:/i.test(url)) {
+      console.warn('Address not opened', url);
+      return;
+    }
+    this.openExternal(url);
   }
 
   private wrapGeolocation(): BackgroundGeolocation | null {
@@ -66,4 +111,25 @@ export class CordovaShell extends NativeShell {
       },
     };
   }
+}
+
+/** The plugin's answers narrowed to what the app reads: two flags, and text or nothing. */
+function wrapScanner(plugin: QrScannerPlugin): QrScanner {
+  return {
+    prepare: (done) =>
+      plugin.prepare((error, status) =>
+        error
+          ? done(error)
+          : done(null, {
+              authorized: status?.authorized === true,
+              denied: status?.denied === true,
+            }),
+      ),
+    show: () => plugin.show(),
+    scan: (done) =>
+      plugin.scan((error, text) =>
+        error ? done(error) : done(null, typeof text === 'string' ? text : undefined),
+      ),
+    hide: () => plugin.hide(),
+  };
 }

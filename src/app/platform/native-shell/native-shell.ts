@@ -13,6 +13,37 @@ export interface BackgroundGeolocation {
   changePace(isMoving: boolean): Promise<void>;
 }
 
+/** The answer to a request for the camera. */
+export interface QrScannerStatus {
+  /** Whether the app may use the camera. */
+  authorized: boolean;
+  /** Whether the user refused the camera. */
+  denied: boolean;
+}
+
+/**
+ * The shell's QR scanner. The camera picture lies behind the web view, so the page over it must
+ * be transparent. Answers come through the shell's bridge, outside Angular's zone.
+ */
+export interface QrScanner {
+  /** Asks for the camera; answers with an error, or with the status of the access. */
+  prepare(done: (error: unknown, status?: QrScannerStatus) => void): void;
+  /** Makes the camera picture visible. */
+  show(): void;
+  /** Reads one code; answers with an error, or with the decoded text. */
+  scan(done: (error: unknown, text?: string) => void): void;
+  /** Removes the camera picture. */
+  hide(): void;
+}
+
+// Only what the app builds itself goes outside: web pages, the maps apps, the phone and mail.
+const OPENABLE = /^(https?|maps|geo|tel|mailto):/i;
+
+/** Whether an address may be handed to the system: web pages and the schemes the app builds. */
+export function isOpenableAddress(url: string): boolean {
+  return OPENABLE.test(url);
+}
+
 /**
  * The native phone shell the app may run in. In a browser a no-op implementation stands in, so
  * callers never ask which one they have except through `isNative`.
@@ -24,6 +55,8 @@ export abstract class NativeShell {
   abstract readonly platform: string;
   /** The background geolocation plugin, when the shell has one. */
   abstract readonly backgroundGeolocation: BackgroundGeolocation | null;
+  /** The QR scanner, when the shell has one; never in a browser. */
+  abstract readonly qrScanner: QrScanner | null;
 
   /** Resolves once the shell is ready for the app to start. */
   abstract deviceReady(): Promise<void>;
@@ -31,4 +64,15 @@ export abstract class NativeShell {
   abstract hideSplash(): void;
   /** Calls `listener` each time the app comes back to the foreground. */
   abstract onResume(listener: () => void): void;
+  /**
+   * Opens an address with the system's handler (its browser for a web page, the maps app for
+   * "maps:" and "geo:"); in a browser, in a new window that cannot reach back to the app. Any
+   * other scheme is refused.
+   */
+  abstract openExternal(url: string): void;
+  /**
+   * Leaves the app for a web page: the system browser from the shell; in a browser this window
+   * goes there. Only web addresses are followed.
+   */
+  abstract openWebPage(url: string): void;
 }

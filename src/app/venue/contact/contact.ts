@@ -1,10 +1,152 @@
-import { Component } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 
-/** Stands in until this screen is built. */
+import { pipeLocale } from '../../i18n/locales';
+import { HolidayPeriod, Slot } from '../../models/merchant';
+import { LanguageService } from '../../services/language';
+import { MerchantService } from '../../services/merchant-service';
+import { CapitalizeFirst } from '../../shared/capitalize-first';
+import {
+  ChartBar,
+  DAYS,
+  LABEL_WIDTH_PX,
+  OpeningTime,
+  calculateSlots,
+  isSet,
+  listedPeriods,
+  openingTimes,
+} from './opening-hours';
+
+/** The weekdays' full names, for the chart's text alternative. */
+const DAY_NAMES = [
+  'timing.monday',
+  'timing.tuesday',
+  'timing.wednesday',
+  'timing.thursday',
+  'timing.friday',
+  'timing.saturday',
+  'timing.sunday',
+];
+
+/**
+ * The current venue's opening hours: its opening status, its announced closing periods and a
+ * chart of the week, one row per weekday and one bar per opening window. Shows nothing while the
+ * venue has no opening windows.
+ */
 @Component({
   selector: 'app-contact',
-  imports: [TranslatePipe],
-  template: `<h1>{{ 'navigation.contact' | translate }}</h1>`,
+  imports: [DatePipe, TranslatePipe, CapitalizeFirst],
+  templateUrl: './contact.html',
+  styleUrl: './contact.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
+  host: {
+    '[style.--venue-color]': 'merchantService.merchant?.primary_color || null',
+    '(window:resize)': 'onResize()',
+  },
 })
-export class Contact {}
+export class Contact implements OnInit {
+  protected readonly merchantService = inject(MerchantService);
+  private readonly languageService = inject(LanguageService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly chartArea = viewChild<ElementRef<HTMLElement>>('chartArea');
+
+  /** The weekday rows' label keys, below "weekdays.". */
+  get days(): readonly string[] {
+    // A getter, not a field: the unit-test runner leaves a field's imported value unset when the
+    // import comes from a chunk that several specs share.
+    return DAYS;
+  }
+  /** Weekday rows without any window. */
+  closing_days: number[] = [0, 1, 2, 3, 4, 5, 6];
+  /** The hours of the chart's axis. */
+  hours: number[] = [];
+  /** The opening windows of the venue's current week scheme. */
+  slots: Slot[] = [];
+  /** The enabled closing periods. */
+  holiday_periods: HolidayPeriod[] = [];
+  /** Measured width of the chart area in pixels; none until measured. */
+  divWidth?: number;
+
+  protected bars: ChartBar[] = [];
+  protected totalWidth = 0;
+  /** The axis' hour marks: every hour but the first. */
+  protected ticks: { hour: number; left: number }[] = [];
+  protected get labelWidth(): number {
+    return LABEL_WIDTH_PX;
+  }
+  protected week: OpeningTime[][] = [];
+  protected readonly dayNames = DAY_NAMES;
+  protected readonly isSet = isSet;
+
+  ngOnInit(): void {
+    this.slots = this.merchantService.merchant?.current_week_scheme?.slots ?? [];
+    if (!this.slots.length) return;
+    this.week = openingTimes(this.slots, new Date());
+    this.getHolidayPeriods();
+    afterNextRender(() => this.onResize(), { injector: this.injector });
+  }
+
+  /** The locale of the closing periods' dates: the language the app speaks. */
+  protected get locale(): string {
+    return pipeLocale(this.languageService.current, this.languageService.default);
+  }
+
+  /** The top of a weekday's row in the chart, in pixels. */
+  protected rowTop(day: number): number {
+    return 25 * day + 30;
+  }
+
+  /** Measures the chart area again and redraws the chart, while the area exists. */
+  onResize(): void {
+    const area = this.chartArea()?.nativeElement;
+    if (!area) return;
+    this.divWidth = area.clientWidth;
+    this.calculateSlots();
+  }
+
+  /** Lays the bars out in the measured width; an area not laid out (hidden) keeps the last one. */
+  calculateSlots(): void {
+    if (!this.divWidth || this.divWidth <= LABEL_WIDTH_PX) return;
+    const chart = calculateSlots(this.slots, this.divWidth, new Date());
+    this.closing_days = chart.closing_days;
+    this.hours = chart.hours;
+    this.bars = chart.bars;
+    this.totalWidth = chart.total_width_px;
+    const hourWidth = this.totalWidth / this.hours.length;
+    this.ticks = this.hours
+      .map((hour, index) => ({ hour, left: hourWidth * index + LABEL_WIDTH_PX }))
+      .slice(1);
+    this.changeDetector.detectChanges();
+  }
+
+  /** Loads the venue's closing periods; a failure leaves the list empty and the chart as it is. */
+  getHolidayPeriods(): void {
+    const merchant = this.merchantService.merchant;
+    if (!merchant) return;
+    this.merchantService
+      .getHolidayPeriods(merchant.id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (periods) => {
+          this.holiday_periods = listedPeriods(periods);
+          this.changeDetector.markForCheck();
+        },
+        error: (error: unknown) => console.log('Closing periods not loaded', error),
+      });
+  }
+}

@@ -1,0 +1,131 @@
+import { BrowserShell } from './browser-shell';
+import { CordovaShell } from './cordova-shell';
+import { QrScannerStatus } from './native-shell';
+
+/** A document whose window is `window`, as the shells read it. */
+function documentOf(window: object): Document {
+  return { defaultView: window, addEventListener: () => undefined } as unknown as Document;
+}
+
+describe('native shell', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('in the phone shell', () => {
+    function plugin() {
+      const calls: string[] = [];
+      let prepared: (error: unknown, status?: object) => void = () => undefined;
+      let scanned: (error: unknown, text?: unknown) => void = () => undefined;
+      return {
+        calls,
+        answerPrepare: (error: unknown, status?: object) => prepared(error, status),
+        answerScan: (error: unknown, text?: unknown) => scanned(error, text),
+        prepare(done: typeof prepared) {
+          calls.push('prepare');
+          prepared = done;
+        },
+        show: () => calls.push('show'),
+        scan(done: typeof scanned) {
+          calls.push('scan');
+          scanned = done;
+        },
+        hide: () => calls.push('hide'),
+      };
+    }
+
+    it('finds the scanner once its plugin has installed itself', () => {
+      const window: Record<string, unknown> = { cordova: {} };
+      const shell = new CordovaShell(documentOf(window));
+      expect(shell.qrScanner).toBeNull();
+      window['QRScanner'] = plugin();
+      expect(shell.qrScanner).not.toBeNull();
+      expect(shell.qrScanner).toBe(shell.qrScanner);
+    });
+
+    it.each<[string, unknown, object | undefined, QrScannerStatus | undefined]>([
+      [
+        'granted',
+        null,
+        { authorized: true, denied: false, restricted: false },
+        { authorized: true, denied: false },
+      ],
+      ['refused', null, { authorized: false, denied: true }, { authorized: false, denied: true }],
+      [
+        'with flags that are no booleans',
+        null,
+        { authorized: 1, denied: 'no' },
+        { authorized: false, denied: false },
+      ],
+      ['without a status', null, undefined, { authorized: false, denied: false }],
+      ['failed', { code: 1 }, undefined, undefined],
+    ])('reads a camera request %s', (_case, error, status, expected) => {
+      const qr = plugin();
+      const shell = new CordovaShell(documentOf({ cordova: {}, QRScanner: qr }));
+      const answers: unknown[][] = [];
+      shell.qrScanner!.prepare((...answer) => answers.push(answer));
+      qr.answerPrepare(error, status);
+      expect(answers).toEqual([error ? [error] : [null, expected]]);
+    });
+
+    it.each<[string, unknown, unknown, unknown[]]>([
+      ['a text', null, 'https://meadow.test/t/T-4', [null, 'https://meadow.test/t/T-4']],
+      ['no text', null, { text: 'x' }, [null, undefined]],
+      ['an error', { name: 'SCAN_CANCELED' }, undefined, [{ name: 'SCAN_CANCELED' }]],
+    ])('hands on a scan that reads %s', (_case, error, text, expected) => {
+      const qr = plugin();
+      const shell = new CordovaShell(documentOf({ cordova: {}, QRScanner: qr }));
+      const answers: unknown[][] = [];
+      shell.qrScanner!.scan((...answer) => answers.push(answer));
+      qr.answerScan(error, text);
+      expect(answers).toEqual([expected]);
+      shell.qrScanner!.show();
+      shell.qrScanner!.hide();
+      expect(qr.calls).toEqual(['scan', 'show', 'hide']);
+    });
+
+    it('hands the addresses it may open to the system, and no others', () => {
+      const open = vi.fn();
+      const shell = new CordovaShell(documentOf({ cordova: { InAppBrowser: { open } } }));
+      shell.openExternal('geo:0,0?q=51.05,3.72');
+      shell.openExternal('javascript:alert(1)');
+      shell.openWebPage('https://facebook.com/meadow');
+      shell.openWebPage('maps://?q=1,2');
+      expect(open.mock.calls).toEqual([
+        ['geo:0,0?q=51.05,3.72', '_system'],
+        ['https://facebook.com/meadow', '_system'],
+      ]);
+    });
+
+    it('falls back to the window when the in-app browser is missing', () => {
+      const open = vi.fn();
+      const shell = new CordovaShell(documentOf({ cordova: {}, open }));
+      shell.openExternal('maps://?q=51.05,3.72');
+      expect(open.mock.calls).toEqual([['maps://?q=51.05,3.72', '_system']]);
+    });
+  });
+
+  describe('in a browser', () => {
+    it('has no scanner', () => {
+      expect(new BrowserShell(documentOf({})).qrScanner).toBeNull();
+    });
+
+    it('opens outside addresses in a new window that cannot reach back', () => {
+      const open = vi.fn();
+      const shell = new BrowserShell(documentOf({ open }));
+      shell.openExternal('https://maps.google.com/maps?q=1%2C2');
+      shell.openExternal('data:text/html,<script>');
+      expect(open.mock.calls).toEqual([
+        ['https://maps.google.com/maps?q=1%2C2', '_blank', 'noopener'],
+      ]);
+    });
+
+    it('leaves for a web page in its own window, and only for a web page', () => {
+      const assign = vi.fn();
+      const shell = new BrowserShell(documentOf({ location: { assign } }));
+      shell.openWebPage('https://facebook.com/meadow');
+      shell.openWebPage('javascript:alert(1)');
+      shell.openWebPage('tel:+3291234567');
+      expect(assign.mock.calls).toEqual([['https://facebook.com/meadow']]);
+    });
+  });
+});
