@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAdvertisements } from './advertisements.ts';
 import { registerAuth } from './auth.ts';
 import { registerCatalogue } from './catalogue.ts';
 import { registerCheckoutFields } from './checkout-fields.ts';
@@ -51,6 +52,7 @@ const MODULES: RouteModule[] = [
   registerPayments,
   registerProviders,
   registerRealtime,
+  registerAdvertisements,
 ];
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {

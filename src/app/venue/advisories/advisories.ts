@@ -1,36 +1,42 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatIcon } from '@angular/material/icon';
 
+import { AppHelper } from '../../services/app-helper/app-helper';
+import { PubnubService } from '../../services/pubnub-service';
 import { UserService } from '../../services/user-service';
 
-/** Stands in until the venue widgets are built: the basket's information and warning texts. */
+/**
+ * The basket's information and warning texts. While open it recomputes them on every statistics
+ * announcement, so the waiting-time sentence stays current.
+ */
 @Component({
   selector: 'advisories',
   imports: [MatIcon],
-  template: `@if (userService.basket?.advisories; as advisories) {
-    @if (advisories.info.length) {
-      <div class="advisory info">
-        <mat-icon>info</mat-icon>
-        <ul>
-          @for (text of advisories.info; track $index) {
-            <li>{{ text }}</li>
-          }
-        </ul>
-      </div>
-    }
-    @if (advisories.warning.length) {
-      <div class="advisory warning">
-        <mat-icon>warning</mat-icon>
-        <ul>
-          @for (text of advisories.warning; track $index) {
-            <li>{{ text }}</li>
-          }
-        </ul>
-      </div>
-    }
-  }`,
+  templateUrl: './advisories.html',
+  styleUrls: ['./advisory-box.scss', './advisories.scss'],
+  // Reads the basket, which the services change in place.
   changeDetection: ChangeDetectionStrategy.Eager,
 })
-export class Advisories {
+export class Advisories implements OnInit {
   protected readonly userService = inject(UserService);
+  private readonly appHelper = inject(AppHelper);
+  private readonly pubnubService = inject(PubnubService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  ngOnInit(): void {
+    this.pubnubService.merchantStatsPushed
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.refreshAdvisories());
+  }
+
+  /** "- " before each text, but only when there are several. */
+  protected lineOf(text: string, texts: readonly string[]): string {
+    return texts.length > 1 ? '- ' + text : text;
+  }
+
+  private refreshAdvisories(): void {
+    const basket = this.userService.basket;
+    if (basket) basket.advisories = this.appHelper.listAdvisories();
+  }
 }

@@ -4,22 +4,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { MerchantService } from '../../services/merchant-service';
 
-/** Stands in until the venue widgets are built: how busy the venue is, at levels 1 and 2. */
+/** How busy the venue is: a notice at level 1, a warning at level 2, nothing otherwise. */
 @Component({
   selector: 'level-of-activity',
   imports: [MatIcon, TranslatePipe],
-  template: `@switch (merchantService.merchant?.level_of_activity) {
-    @case (1) {
-      <p class="advisory info">
-        <mat-icon>info</mat-icon><span>{{ 'level_of_activity.1' | translate }}</span>
-      </p>
-    }
-    @case (2) {
-      <p class="advisory warning">
-        <mat-icon>warning</mat-icon><span>{{ 'level_of_activity.2' | translate }}</span>
-      </p>
-    }
-  }`,
+  templateUrl: './level-of-activity.html',
+  styleUrls: ['../advisories/advisory-box.scss', './level-of-activity.scss'],
+  // Reads the current venue, which the realtime service changes in place.
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class LevelOfActivity {

@@ -265,6 +265,12 @@ describe('Menu', () => {
         await block.render(DeferBlockState.Complete);
       }
       harness.detectChanges();
+      // The widgets ask for the venue's advertisements.
+      for (const request of http.match((r) =>
+        r.url.startsWith(TEST_API_BASE + 'api/v1/advertisements'),
+      )) {
+        request.flush({ images: [] });
+      }
     }
 
     it('the search field, once loaded, feeds the search and follows a clear', async () => {

@@ -3,19 +3,13 @@ import { MatIcon } from '@angular/material/icon';
 
 import { UserService } from '../../services/user-service';
 
-/** Stands in until the venue widgets are built: the user's open notices, one row each. */
+/** The user's open notices, one row each; nothing at all while there are none. */
 @Component({
   selector: 'notification',
   imports: [MatIcon],
-  template: `@for (notice of userService.notifications; track $index) {
-    <p class="notice">
-      <mat-icon>{{ notice.notification_type }}</mat-icon>
-      <span
-        ><strong>{{ notice.title }}</strong
-        ><br />{{ notice.description }}</span
-      >
-    </p>
-  }`,
+  templateUrl: './notification-list.html',
+  styleUrl: './notification-list.scss',
+  // Reads the notices, which the root page's poll replaces in place.
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class NotificationList {

@@ -2,15 +2,12 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { MerchantService } from '../../services/merchant-service';
 
-/** Stands in until the venue widgets are built: the venue's promotion, title above text. */
+/** The venue's promotion: its title in bold above its description. Hosts decide when to show it. */
 @Component({
   selector: 'merchant-promotion',
-  template: `@if (merchantService.merchant?.promotion; as promotion) {
-    <p class="promotion">
-      <strong>{{ promotion.title }}</strong><br />
-      {{ promotion.description }}
-    </p>
-  }`,
+  templateUrl: './venue-promotion.html',
+  styleUrl: './venue-promotion.scss',
+  // Reads the current venue, which the merchant service replaces and merges in place.
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class VenuePromotion {
