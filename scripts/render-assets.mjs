@@ -95,6 +95,9 @@ function jobs() {
     job('payment_methods/payconiq_info.svg', 'payment_methods/payconiq_info.png', 540, 120),
     // The catering location sheet uses one fixed grey icon.
     job('scenarios/catering.svg', 'scenarios/gray/catering.png', 128, 128, GRAY),
+    // The order type pictures exist only in grey.
+    job('order_types/personal.svg', 'order_types/gray/personal.png', 128, 128, GRAY),
+    job('order_types/group.svg', 'order_types/gray/group.png', 128, 128, GRAY),
   ];
   for (const size of appIconSizes) {
     list.push(job('icons/app.svg', `icons/icon-${size}x${size}.png`, size));
