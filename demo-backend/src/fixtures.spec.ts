@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { deliversTo } from './delivery-area.ts';
+import { offers } from './merchants.ts';
 import { isClosed, slotsHold } from './opening.ts';
 import { FIXTURE_NAMES, loadStore, slugOf } from './store.ts';
+import { slotMinutes } from './timing-slots.ts';
+import { membershipsOf } from './views.ts';
 
 describe.each(FIXTURE_NAMES)('fixture set %s', (name) => {
   const store = loadStore(name);
@@ -75,5 +79,91 @@ describe('fixture sets', () => {
     const first = loadStore('meadow');
     first.users[0]!.first_name = 'Changed';
     expect(loadStore('meadow').users[0]!.first_name).toBe('Sofie');
+  });
+});
+
+describe('the meadow fixtures for the ordering choices', () => {
+  const store = loadStore('meadow');
+  const venue = (id: number) => store.merchants.find((m) => m.id === id)!;
+  const locations = (id: number, typecode: string) =>
+    store.local_locations.filter((l) => l.merchant_id === id && l.typecode === typecode);
+
+  it('hold one and several counters, rooms and catering places where the scenario is offered', () => {
+    const cases: [number, string, string, (count: number) => boolean][] = [
+      [860, 'takeaway', 'counter', (n) => n === 2],
+      [157, 'takeaway', 'counter', (n) => n === 1],
+      [418, 'roomservice', 'room', (n) => n > 1],
+      [35, 'roomservice', 'room', (n) => n === 1],
+    ];
+    for (const [id, scenario, typecode, count] of cases) {
+      expect(offers(venue(id), scenario), `${id} ${scenario}`).toBe(true);
+      expect(count(locations(id, typecode).length), `${id} ${typecode}`).toBe(true);
+    }
+    expect(offers(venue(341), 'catering')).toBe(true);
+    expect(venue(341).catering_locations!.length).toBeGreaterThan(1);
+  });
+
+  it('show slots as blocks of 30 minutes, as blocks without a length, and forbid asap outright', () => {
+    const settings = (id: number) => venue(id).settings;
+    expect(settings(157)['s_block_display_scenario_delivery']).toBe('BLOCK');
+    expect(slotMinutes(venue(157), 'delivery')).toBe(30);
+    expect(settings(418)['s_block_display_scenario_roomservice']).toBe('BLOCK');
+    expect(settings(418)).not.toHaveProperty('s_block_duration_scenario_roomservice');
+    expect(slotMinutes(venue(418), 'roomservice')).toBe(15);
+
+    // Blanket as the app reads it: nothing narrows the rule but its scenarios and timings.
+    const blanket = store.order_constraints.filter(
+      (r) =>
+        r.enabled === 1 &&
+        r.dist_timings.includes('asap') &&
+        [
+          r.category,
+          r.catering_locations,
+          r.dist_location_types,
+          r.group_types,
+          r.order_location_types,
+          r.payment_methods,
+        ].every((list) => list.length === 0) &&
+        !r.current_week_scheme &&
+        !r.cut_off &&
+        !r.cut_off_wday &&
+        r.price_min === '0.0' &&
+        r.price_max === '0.0',
+    );
+    expect(blanket.map((r) => [r.catalog_owner_id, r.scenarios])).toEqual(
+      expect.arrayContaining([
+        [341, ['catering']],
+        [212, ['takeaway']],
+      ]),
+    );
+  });
+
+  it('deliver to some postal codes and not to others', () => {
+    expect(deliversTo(venue(157), { zipcode: '9000' })).toBe(true);
+    expect(deliversTo(venue(157), { zipcode: '2060' })).toBe(false);
+  });
+
+  it('put the customer in an approved group of a venue with group ordering and a pending one elsewhere', () => {
+    const customer = store.users.find((u) => u.email === 'customer@meadow.test')!;
+    const groups = membershipsOf(store, customer)
+      .filter((m) => m.invitation_accepted)
+      .map((m) => store.groups.find((g) => g.id === m.group_id)!);
+    const approved = groups.find((g) => g.approval_status === 'approved')!;
+    const pending = groups.find((g) => g.approval_status === 'pending')!;
+    expect(venue(approved.merchant_id!).features).toContain('f_group_functionality');
+    expect(pending.merchant_id).not.toBe(approved.merchant_id);
+  });
+
+  it("give Lotte an order on its way and the customer points for 't Hoekske's Dame blanche", () => {
+    const lotte = store.users.find((u) => u.email === 'lotte@meadow.test')!;
+    expect(
+      store.orders.filter(
+        (o) => o.user_id === lotte.id && o.order_type === 'personal' && o.state === 'distributing',
+      ),
+    ).toHaveLength(1);
+    expect(venue(212).features).toContain('f_loyalty_points');
+    const card = store.loyalty_cards.find((c) => c.user_id === 1 && c.merchant_id === 212)!;
+    const dessert = store.products.find((p) => p.id === 21203)!;
+    expect(card.points).toBeGreaterThanOrEqual(dessert.loyalty_points);
   });
 });

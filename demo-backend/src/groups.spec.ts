@@ -19,7 +19,7 @@ describe('invitations', () => {
     expect(accept.statusCode).toBe(200);
     const user = await me(app, token);
     expect(groupIds(user.open_invited_groups)).toEqual([]);
-    expect(groupIds(user.membered_groups)).toEqual([502, 503]);
+    expect(groupIds(user.membered_groups)).toEqual([502, 503, 506]);
   });
 
   it('drops a refused invitation, and leaving twice finds nothing', async () => {

@@ -157,7 +157,10 @@ describe('menu entry by slug', () => {
     expect(anonymous.products).toEqual(signedIn.products);
     expect(anonymous.locations).toEqual([]);
     expect(anonymous.constraints).toEqual([]);
-    expect(signedIn.locations.map((l) => l.qr_token)).toEqual(['kanaalzone-kassa']);
+    expect(signedIn.locations.map((l) => l.qr_token)).toEqual([
+      'kanaalzone-kassa',
+      'kanaalzone-directiezaal',
+    ]);
     expect(signedIn.constraints.length).toBeGreaterThan(0);
   });
 });

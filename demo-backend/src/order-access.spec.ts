@@ -92,16 +92,16 @@ const CASES: [string, string, object, number][] = [
 describe('fields only the venue may set', () => {
   it.each(CASES)('on create: %s', async (_case, who, fields, status) => {
     const app = testServer();
+    const admin = bearer(await signIn(app, 'admin@meadow.test'));
+    const allOrders = async () =>
+      (await app.inject({ url: '/api/v1/orders', headers: admin })).json().orders;
+    const before = await allOrders();
     const answer = await saveOrder(app, await tokenOf(app, who), { ...READY_ORDER, ...fields });
 
     expect(answer.statusCode).toBe(status);
     if (status === 403) {
       expect(answer.json()).toEqual({ errors: { base: [expect.any(String)] } });
-      const orders = await app.inject({
-        url: '/api/v1/orders',
-        headers: bearer(await signIn(app, 'admin@meadow.test')),
-      });
-      expect(orders.json().orders).toEqual([]);
+      expect(await allOrders()).toEqual(before);
     }
   });
 

@@ -135,7 +135,11 @@ export function isAdminOf(user: UserRecord, merchantId: number): boolean {
   return user.roles.some((r) => r.typecode === 'merchant_admin' && r.merchant_id === merchantId);
 }
 
-/** A group order goes to a group of this venue that is approved and that the user belongs to. */
+/**
+ * A group order goes to a group that the user belongs to. Whether the group may order at this
+ * venue (its own venue, approved) is the venue's rule, checked when the order is checked or sent,
+ * so the customer may still pick another group while composing.
+ */
 function applyGroup(
   ctx: DemoContext,
   user: UserRecord,
@@ -153,10 +157,8 @@ function applyGroup(
     group !== undefined &&
     (group.owner_id === user.id ||
       membershipsOf(ctx.store, user).some((m) => m.group_id === group.id && m.invitation_accepted));
-  if (!group || !member || group.merchant_id !== order.merchant_id) {
-    errors['group_id'] = ['is not a group of yours at this venue'];
-  } else if (group.approval_status !== 'approved') {
-    errors['group_id'] = ['is not approved'];
+  if (!group || !member) {
+    errors['group_id'] = ['is not a group of yours'];
   } else {
     order.group_id = group.id;
     // Who pays is the group's rule, not the customer's choice.

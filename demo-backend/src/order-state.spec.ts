@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { constraintErrors } from './order-state.ts';
 import { bearer, newOrder, READY_ORDER, saveOrder, signIn, testServer } from './spec-helpers.ts';
+import { loadStore, type OrderLineRecord, type OrderRecord } from './store.ts';
 
 type App = ReturnType<typeof testServer>;
 
@@ -73,14 +75,98 @@ describe('loyalty points', () => {
   it('are refused on a line at a venue that takes no loyalty points', async () => {
     const app = testServer();
     const token = await signIn(app, 'customer@meadow.test');
-    // Dame blanche has a price in points, but 't Hoekske does not run the loyalty programme.
+    // The customer holds a card at Broodjes Bij Fien, but the venue runs no loyalty programme.
     const answer = await saveOrder(app, token, {
-      merchant_id: 212,
-      order_lines: [{ product_id: 21203, amount: 1, is_loyalty: true }],
+      merchant_id: 341,
+      order_lines: [{ product_id: 34101, amount: 1, is_loyalty: true }],
     });
     expect(answer.statusCode).toBe(422);
-    expect(answer.json().errors.order_lines).toEqual([
-      "Restaurant 't Hoekske takes no loyalty points",
+    expect(answer.json().errors.order_lines).toEqual(['Broodjes Bij Fien takes no loyalty points']);
+  });
+
+  it("pay the Dame blanche at 't Hoekske from the customer's card there", async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    expect((await cardAt(app, token, 212)).points).toBe(90);
+    const created = await newOrder(app, token, {
+      merchant_id: 212,
+      scenario: 'eatin',
+      dist_timing: 'timed',
+      dist_timing_target: new Date(Date.now() + 86_400_000).toISOString(),
+      order_lines: [{ product_id: 21203, amount: 1, is_loyalty: true }],
+    });
+    expect(created.price).toBe('0.00');
+
+    const sent = await saveOrder(
+      app,
+      token,
+      { state: 'sent', payment_method: 'CASH' },
+      { id: created.id, check: true },
+    );
+
+    expect(sent.json().state).toBe('sent');
+    expect((await cardAt(app, token, 212)).points).toBe(90 - 75);
+  });
+});
+
+describe("the venue's order details", () => {
+  const FRIES = { product_id: 15701, product_name: 'Grote friet', amount: 1, is_loyalty: false };
+  /** An order at Frituur De Meersen that meets every other rule. */
+  const orderWith = (fields: Partial<OrderRecord>) =>
+    ({
+      merchant_id: 157,
+      order_type: 'personal',
+      group_id: null,
+      scenario: 'takeaway',
+      dist_timing: 'asap',
+      price: '3.50',
+      coupon_codes: [],
+      order_lines: [FRIES as unknown as OrderLineRecord],
+      ...fields,
+    }) as OrderRecord;
+  const COMMENT = { s_comment_enabled: true, s_comment_required: true };
+  const NAME = { s_reference_required: true };
+  const ASK_COMMENT = 'Please fill in "Opmerking".';
+  const ASK_NAME = 'Please give a name for the order.';
+
+  it.each([
+    ['a required comment missing', COMMENT, {}, false, [ASK_COMMENT]],
+    ['a required comment of blanks', COMMENT, { comment: '   ' }, false, [ASK_COMMENT]],
+    ['a required comment given', COMMENT, { comment: 'Zonder zout' }, false, []],
+    [
+      'a comment required but switched off',
+      { ...COMMENT, s_comment_enabled: false },
+      {},
+      false,
+      [],
+    ],
+    ['a required name missing', NAME, { comment: 'x' }, false, [ASK_NAME]],
+    ['a required name given', NAME, { reference: 'Sofie' }, false, []],
+    ['both missing', { ...COMMENT, ...NAME }, {}, false, [ASK_COMMENT, ASK_NAME]],
+    // A kiosk checks its order before the first line, long before its details are typed.
+    ['a name missing on a check without lines', NAME, { order_lines: [] }, false, []],
+    [
+      'a name missing on sending without lines',
+      NAME,
+      { order_lines: [] },
+      true,
+      ['The order holds no products.', ASK_NAME],
+    ],
+  ])('judge %s', (_case, settings, fields, sending, expected) => {
+    const store = loadStore('meadow');
+    const venue = store.merchants.find((m) => m.id === 157)!;
+    Object.assign(venue.settings, settings);
+
+    expect(constraintErrors(store, orderWith(fields), new Date(), sending)).toEqual(expected);
+  });
+
+  it('name the comment by its title, or plainly without one', () => {
+    const store = loadStore('meadow');
+    const venue = store.merchants.find((m) => m.id === 157)!;
+    Object.assign(venue.settings, COMMENT);
+    venue['comment_title'] = ' ';
+    expect(constraintErrors(store, orderWith({}), new Date(), false)).toEqual([
+      'Please fill in "Comment".',
     ]);
   });
 });

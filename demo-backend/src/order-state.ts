@@ -12,6 +12,7 @@ import { userChannel } from './realtime.ts';
 import {
   findMerchant,
   type LoyaltyCardRecord,
+  type MerchantRecord,
   type OrderRecord,
   type OrderState,
   type Store,
@@ -82,11 +83,45 @@ export function constraintErrors(
   if (scenario === 'delivery' && !deliversTo(merchant, deliveryAddressOf(order))) {
     errors.push(`${merchant.name} does not deliver to this address.`);
   }
-  if (order.order_type === 'group' && order.group_id === null) errors.push('Choose a group.');
+  if (order.order_type === 'group') errors.push(...groupErrors(store, order, merchant));
+  // The details are typed at checkout; a kiosk's first check comes before any line.
+  if (sending || order.order_lines.length > 0) errors.push(...detailErrors(merchant, order));
   errors.push(...stockErrors(store, order));
   errors.push(...loyaltyErrors(store, order, merchant.name));
   for (const code of coverOf(store, order).refused) {
     errors.push(`Voucher ${code} is not valid.`);
+  }
+  return errors;
+}
+
+/** A group order goes to a group of the venue that the venue has approved. */
+function groupErrors(store: Store, order: OrderRecord, merchant: MerchantRecord): string[] {
+  const group = store.groups.find((g) => g.id === order.group_id);
+  if (!group) return ['Choose a group.'];
+  if (group.merchant_id !== merchant.id) {
+    return [`${group.name} does not order at ${merchant.name}.`];
+  }
+  if (group.approval_status !== 'approved') {
+    return [`${merchant.name} has not approved ${group.name} yet.`];
+  }
+  return [];
+}
+
+const isSet = (flag: unknown) => flag === true || flag === 1;
+const isBlank = (text: unknown) => typeof text !== 'string' || text.trim() === '';
+
+/** The details the venue asks of every order: a comment, and a name to call the order by. */
+function detailErrors(merchant: MerchantRecord, order: OrderRecord): string[] {
+  const settings = merchant.settings;
+  const errors: string[] = [];
+  const commentAsked =
+    isSet(settings['s_comment_enabled']) && isSet(settings['s_comment_required']);
+  if (commentAsked && isBlank(order['comment'])) {
+    const title = merchant['comment_title'];
+    errors.push(`Please fill in "${isBlank(title) ? 'Comment' : String(title)}".`);
+  }
+  if (isSet(settings['s_reference_required']) && isBlank(order['reference'])) {
+    errors.push('Please give a name for the order.');
   }
   return errors;
 }

@@ -383,6 +383,111 @@ describe('sending', () => {
   });
 });
 
+describe('group orders', () => {
+  it.each([
+    ['an approved group of the venue', 'customer@meadow.test', 502, undefined],
+    [
+      'a pending group of another venue',
+      'customer@meadow.test',
+      506,
+      'Nachtploeg Haven does not order at Frituur De Meersen.',
+    ],
+    [
+      'an approved group of another venue',
+      'customer@meadow.test',
+      501,
+      'Lunchploeg Kanaal Logistics does not order at Frituur De Meersen.',
+    ],
+    [
+      'a pending group of the venue',
+      'lotte@meadow.test',
+      504,
+      'Frituur De Meersen has not approved Scouts Sint-Jan yet.',
+    ],
+    [
+      'a rejected group of the venue',
+      'lotte@meadow.test',
+      505,
+      'Frituur De Meersen has not approved Jeugdhuis Den Tap yet.',
+    ],
+  ])(
+    'are composed for any group of the user and judged at the check: %s',
+    async (_case, email, groupId, refusal) => {
+      const app = testServer();
+      const token = await signIn(app, email);
+      const created = await newOrder(app, token);
+      const chosen = { id: created.id, order_type: 'group', group_id: groupId };
+
+      // Choosing the group saves it and asks for fresh checkout fields; neither is refused.
+      expect((await saveOrder(app, token, chosen, { id: created.id })).statusCode).toBe(200);
+      const fields = await app.inject({
+        method: 'POST',
+        url: '/api/v1/checkout_fields/',
+        headers: bearer(token),
+        payload: { order: chosen },
+      });
+      expect(fields.json().order.group.id).toBe(groupId);
+
+      const checked = await saveOrder(
+        app,
+        token,
+        { id: created.id },
+        { id: created.id, check: true },
+      );
+      const sent = await saveOrder(
+        app,
+        token,
+        { id: created.id, state: 'review' },
+        { id: created.id, check: true },
+      );
+      if (refusal) {
+        expect([checked.statusCode, sent.statusCode]).toEqual([422, 422]);
+        expect(checked.json().errors.base).toEqual([refusal]);
+        expect(sent.json().errors.base).toEqual([refusal]);
+        expect((await get(app, `/api/v1/orders/${created.id}`, token)).json().state).toBe(
+          'composing',
+        );
+      } else {
+        expect(checked.statusCode).toBe(200);
+        expect(sent.json().state).toBe('review');
+      }
+    },
+  );
+});
+
+describe("the venue's required details", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('refuse to check or send an order without the name the venue asks for', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-06-10T12:00:00+02:00'));
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    // Kanaalzone takes timed orders only and asks every order for a name.
+    const created = await newOrder(app, token, {
+      merchant_id: 35,
+      scenario: 'takeaway',
+      dist_location_typecode: 'counter',
+      dist_location_id: 1401,
+      dist_timing: 'timed',
+      dist_timing_target: '2026-06-10T12:30:00+02:00',
+      order_lines: [{ product_id: 3501, amount: 1 }],
+    });
+    const check = (fields: object) =>
+      saveOrder(app, token, { id: created.id, ...fields }, { id: created.id, check: true });
+
+    for (const refused of [
+      await check({}),
+      await check({ state: 'sent', payment_method: 'CASH' }),
+    ]) {
+      expect(refused.statusCode).toBe(422);
+      expect(refused.json().errors.base).toEqual(['Please give a name for the order.']);
+    }
+    const sent = await check({ reference: 'Sofie', state: 'sent', payment_method: 'CASH' });
+    expect(sent.json()).toMatchObject({ state: 'sent', reference: 'Sofie' });
+  });
+});
+
 describe('ownership', () => {
   it("answers another customer's order as not found, and needs a valid token", async () => {
     const app = testServer();
@@ -398,7 +503,9 @@ describe('ownership', () => {
     }
     const patch = await saveOrder(app, other, { id: created.id, comment: 'x' }, { id: created.id });
     expect(patch.statusCode).toBe(404);
-    expect((await get(app, '/api/v1/orders', other)).json().orders).toEqual([]);
+    // Lotte's list holds her own order on its way, none of the customer's.
+    const listed = (await get(app, '/api/v1/orders', other)).json().orders;
+    expect(listed.map((o: { id: number; user_id: number }) => [o.id, o.user_id])).toEqual([[1, 6]]);
     expect((await saveOrder(app, 'not-a-token', READY_ORDER)).statusCode).toBe(401);
   });
 
@@ -420,7 +527,7 @@ describe('order queries', () => {
     const token = await signIn(app, 'customer@meadow.test');
     const first = await newOrder(app, token);
     const second = await newOrder(app, token);
-    await newOrder(app, token, { ...READY_ORDER, merchant_id: 341, order_lines: [] });
+    const third = await newOrder(app, token, { ...READY_ORDER, merchant_id: 341, order_lines: [] });
     await saveOrder(
       app,
       token,
@@ -443,7 +550,7 @@ describe('order queries', () => {
         'q[user_id_eq]=1&q[order_type_eq]=personal&q[state_not_eq]=composing&q[merchant_id_eq]=157',
       ),
     ).toEqual([second.id, first.id]);
-    expect(await ids('q[state_in][]=composing')).toEqual([3]);
+    expect(await ids('q[state_in][]=composing')).toEqual([third.id]);
     expect(await ids('q[parent_group_order_id_eq]=5')).toEqual([]);
     const all = (await get(app, '/api/v1/orders?all_page=true', token)).json();
     expect(all.pagination).toEqual({ per_page: 3, current_page: 1, total_entries: 3 });

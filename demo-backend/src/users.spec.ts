@@ -147,12 +147,12 @@ describe('profile record', () => {
 
     const customer = await me('customer@meadow.test');
     expect(ids(customer.groups)).toEqual([501]);
-    expect(ids(customer.membered_groups)).toEqual([502]);
+    expect(ids(customer.membered_groups)).toEqual([502, 506]);
     expect(ids(customer.open_invited_groups)).toEqual([503]);
     expect(customer.merchant_groups).toEqual([]);
     expect(
       customer.user_loyalty_points.map((c: { merchant: { id: number } }) => c.merchant.id),
-    ).toEqual([157, 341]);
+    ).toEqual([157, 341, 212]);
 
     const manager = await me('manager@meadow.test');
     expect(manager.roles).toEqual([
@@ -210,6 +210,7 @@ describe('loyalty cards', () => {
       'LOYALTY-157-0001',
       'LOYALTY-341-0001',
       'LOYALTY-157-0099',
+      'LOYALTY-212-0001',
     ]);
   });
 });
