@@ -22,6 +22,7 @@ const ERROR_KEYS = [
   'error.no_qr_scanner',
   'error.camera_denied',
   'error.loyalty_card_connect',
+  'error.order_save',
 ];
 
 // Every key that at least one table holds: plain keys first, then the groups, in table order.
@@ -130,7 +131,13 @@ const GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ],
   ['suggestions', words('subtitle add')],
   ['qrscan', words('back success_connect_loyalty_card')],
-  ['product', words('title add_to_basket out_of_stock ingredients')],
+  // The last three are ours: the names of the product's amount controls.
+  [
+    'product',
+    words(
+      'title add_to_basket out_of_stock ingredients quantity quantity_decrease quantity_increase',
+    ),
+  ],
   ['order_detail', words('title')],
   ['option', words('radio_title checkbox_title_begin checkbox_title_mid checkbox_title_end')],
   ['basket', words('title empty subtotal')],
@@ -138,7 +145,8 @@ const GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['level_of_activity', words('0 1 2')],
   ['defaults', words('timing timing_catering catering')],
   // Our own texts: the place search found no address or could not be reached; a venue's page
-  // could not be loaded; the QR page found no scanner or no camera, or the card was refused.
+  // could not be loaded; the QR page found no scanner or no camera, or the card was refused; an
+  // order could not be saved.
   ['error', words(ERROR_KEYS.map((key) => key.slice('error.'.length)).join(' '))],
 ];
 
@@ -199,9 +207,9 @@ function placeholderNames(value: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', 364, 40, 37],
-    ['fr', 370, 40, 38],
-    ['nl', 370, 40, 38],
+    ['en', 368, 40, 37],
+    ['fr', 374, 40, 38],
+    ['nl', 374, 40, 38],
   ] as const)('%s holds %i texts, %i plain keys and %i groups', (language, size, plain, groups) => {
     const values = Object.values(TABLES[language]);
     expect(entries(language)).toHaveLength(size);
@@ -209,8 +217,8 @@ describe('translation tables', () => {
     expect(values.filter((value) => typeof value === 'object')).toHaveLength(groups);
   });
 
-  it('lists 372 keys in all, held by at least one table', () => {
-    expect(new Set(ALL_KEYS).size).toBe(372);
+  it('lists 376 keys in all, held by at least one table', () => {
+    expect(new Set(ALL_KEYS).size).toBe(376);
   });
 
   it.each(LANGUAGES)(

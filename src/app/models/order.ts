@@ -190,6 +190,9 @@ export interface Advisory {
 export interface Coupon {
   coupon_code: string;
   valid?: boolean;
+  /** A generic voucher: one code shared by many customers. */
+  is_generic?: boolean;
+  generic_code?: string;
   /** What the voucher is still worth. */
   value_remaining?: Decimal;
   /** What it will be worth after this order. */

@@ -297,6 +297,8 @@ describe('Menu', () => {
       answerVenue();
       page.selectedProduct = { id: 3, name: 'Tomato soup' } as Menu['selectedProduct'];
       await renderDeferred();
+      // The detail asks for the product's fresh stock.
+      http.expectOne(TEST_API_BASE + 'api/v1/products?q[id_eq]=3').flush({ products: [] });
       const element = harness.routeNativeElement!;
       expect(element.querySelector('.sheet product h2')?.textContent).toBe('Tomato soup');
       element.querySelector<HTMLButtonElement>('.sheet product button.close')!.click();
