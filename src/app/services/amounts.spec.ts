@@ -1,4 +1,11 @@
-import { centsOrZero, fromCents, roundAmount, roundOrderAmount, toCents } from './amounts';
+import {
+  centsOrZero,
+  fromCents,
+  lineTotalCents,
+  roundAmount,
+  roundOrderAmount,
+  toCents,
+} from './amounts';
 
 describe('amounts', () => {
   it.each([
@@ -12,6 +19,16 @@ describe('amounts', () => {
     [1e21, 2, 1e21],
   ])('roundAmount(%s, %s) is %s', (value, decimals, expected) => {
     expect(roundAmount(value, decimals)).toBe(expected);
+  });
+
+  it.each([
+    // 2.55 × 1290 is 3289.4999… in binary; the half cent rounds up.
+    [2.55, 1290, 3290],
+    [0.25, 333, 83],
+    [1.5, 199, 299],
+    [3, 250, 750],
+  ])('lineTotalCents(%s, %s) is %s', (amount, unitCents, expected) => {
+    expect(lineTotalCents(amount, unitCents)).toBe(expected);
   });
 
   it.each([[-0.001], [-0.004], [-0]])('roundAmount(%s) is 0, never -0', (value) => {

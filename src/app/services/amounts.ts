@@ -17,6 +17,15 @@ export function roundAmount(value: number, decimals = 2): number {
   return Math.sign(value) * rounded || 0;
 }
 
+/**
+ * A line's total in cents: `amount` times the unit price in cents, to the cent. The exact product
+ * has at most the amount's six decimals; rounding to them first keeps a binary remainder such as
+ * 3289.4999… (2.55 × 1290) from deciding the half cent.
+ */
+export function lineTotalCents(amount: number, unitCents: number): number {
+  return roundAmount(roundAmount(amount * unitCents, 6), 0);
+}
+
 /** A decimal text or number as a number; NaN when it reads as no number at all. */
 export function parseDecimal(value: Decimal | null | undefined): number {
   if (typeof value === 'number') return value;

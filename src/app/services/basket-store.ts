@@ -11,7 +11,7 @@ import {
   createBasket,
 } from '../models/order';
 import { User } from '../models/user';
-import { fromCents, roundAmount, roundOrderAmount, toCents } from './amounts';
+import { fromCents, lineTotalCents, roundOrderAmount, toCents } from './amounts';
 import {
   LOCAL_STORAGE,
   isRecord,
@@ -158,7 +158,7 @@ export function mergeOrderLine(order: Order, line: OrderLine, factor: number | n
   }
   const unitCents = toCents(line.unit_price);
   if (Number.isFinite(unitCents)) {
-    match.total_price = fromCents(roundAmount(match.amount * unitCents, 0));
+    match.total_price = fromCents(lineTotalCents(match.amount, unitCents));
   } else {
     delete match.total_price;
   }

@@ -4,7 +4,13 @@
  */
 import { Option } from '../../models/catalogue';
 import { Order, OrderLine, OrderOptionValue } from '../../models/order';
-import { fromCents, roundAmount, roundOrderAmount, toCents } from '../../services/amounts';
+import {
+  fromCents,
+  lineTotalCents,
+  roundAmount,
+  roundOrderAmount,
+  toCents,
+} from '../../services/amounts';
 import { getAlterationAmount } from '../../services/app-helper/catalogue';
 
 /** Decimals an amount keeps after each step, so steps of 0.05 or 1/3 return exactly. */
@@ -77,10 +83,7 @@ export function stepLine(line: OrderLine, up: boolean, storedOption: StoredOptio
 function setLineTotal(line: OrderLine): void {
   const unitCents = toCents(line.unit_price);
   if (Number.isFinite(unitCents)) {
-    // The exact product has at most the amount's decimals; rounding to them first keeps a
-    // binary remainder such as 3289.4999… from deciding the half cent.
-    const cents = roundAmount(roundAmount(line.amount * unitCents, AMOUNT_DECIMALS), 0);
-    line.total_price = fromCents(cents);
+    line.total_price = fromCents(lineTotalCents(line.amount, unitCents));
   } else {
     delete line.total_price;
   }
