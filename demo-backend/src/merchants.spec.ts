@@ -42,6 +42,26 @@ describe('merchant list', () => {
     expect(new Set([...first.merchants, ...second.merchants].map((v: Venue) => v.id)).size).toBe(9);
   });
 
+  it('pages a search and a scenario by their own counts', async () => {
+    const app = testServer({ perPage: 1 });
+    const page = async (n: number) =>
+      (
+        await app.inject({
+          url: `/api/v2/merchants?&page=${n}&tags[]=v2.0&scenario=takeaway&search=broodjes`,
+        })
+      ).json();
+    const [first, second, third] = [await page(1), await page(2), await page(3)];
+    expect(first.pagination).toEqual({ per_page: 1, current_page: 1, total_entries: 2 });
+    expect([...first.merchants, ...second.merchants].map((v: Venue) => v.id)).toEqual([341, 734]);
+    expect(third.merchants).toEqual([]);
+  });
+
+  it.each(['0', '-1', 'abc', '1.5', ''])('answers page 1 for the page number "%s"', async (n) => {
+    const answer = await testServer().inject({ url: `/api/v2/merchants?&page=${n}&tags[]=v2.0` });
+    expect(answer.json().pagination).toMatchObject({ current_page: 1, per_page: 6 });
+    expect(answer.json().merchants).toHaveLength(6);
+  });
+
   it('puts the nearest venue first and venues without a position last', async () => {
     const app = testServer();
     const position = '&tags[]=v2.0&latitude=51.2100&longitude=3.2250&distance=250000000000000';
@@ -245,6 +265,68 @@ describe('venue data', () => {
       payload: { address: { zipcode: '9000' } },
     });
     expect(answer.statusCode).toBe(401);
+  });
+
+  describe('favourites', () => {
+    const put = (app: ReturnType<typeof testServer>, path: string, token?: string) =>
+      app.inject({
+        method: 'PUT',
+        url: path,
+        headers: token ? bearer(token) : {},
+        payload: {},
+      });
+    const favourites = async (app: ReturnType<typeof testServer>, token: string) =>
+      ids(
+        (
+          (
+            await app.inject({ url: '/api/v1/merchants?all_page=true', headers: bearer(token) })
+          ).json().merchants as Venue[]
+        ).filter((v) => v.favorite),
+      );
+
+    it.each([
+      ['without a token', undefined, '/api/v1/merchants/341/favorite', 401],
+      ['with an unknown token', 'unknown', '/api/v1/merchants/341/favorite', 401],
+      ['for an unknown venue', 'customer', '/api/v1/merchants/999/favorite', 404],
+      ['for a venue id that is no number', 'customer', '/api/v1/merchants/abc/unfavorite', 404],
+    ])('refuses a change %s', async (_case, who, path, status) => {
+      const app = testServer();
+      const customer = await signIn(app, 'customer@meadow.test');
+      const answer = await put(app, path, who === 'customer' ? customer : who);
+      expect(answer.statusCode).toBe(status);
+      expect(await favourites(app, customer)).toEqual([157, 212]);
+    });
+
+    it("counts a venue once, however often it is marked, and leaves other users' alone", async () => {
+      const app = testServer();
+      const customer = await signIn(app, 'customer@meadow.test');
+      const lotte = await signIn(app, 'lotte@meadow.test');
+      const before = await favourites(app, lotte);
+      await put(app, '/api/v1/merchants/341/favorite', customer);
+      await put(app, '/api/v1/merchants/341/favorite', customer);
+      await put(app, '/api/v1/merchants/860/unfavorite', customer);
+      expect(await favourites(app, customer)).toEqual([157, 212, 341]);
+      expect(await favourites(app, lotte)).toEqual(before);
+
+      await put(app, '/api/v1/merchants/341/unfavorite', customer);
+      expect(await favourites(app, customer)).toEqual([157, 212]);
+    });
+
+    it('marks the favourites in every page of the paged list', async () => {
+      const app = testServer({ perPage: 2 });
+      const customer = await signIn(app, 'customer@meadow.test');
+      const marked: number[] = [];
+      for (let n = 1; n <= 5; n++) {
+        const answer = await app.inject({
+          url: `/api/v2/merchants?&page=${n}&tags[]=v2.0`,
+          headers: bearer(customer),
+        });
+        marked.push(
+          ...(answer.json().merchants as Venue[]).filter((v) => v.favorite).map((v) => v.id),
+        );
+      }
+      expect(marked.sort((a, b) => a - b)).toEqual([157, 212]);
+    });
   });
 
   it('keeps favourites per user', async () => {

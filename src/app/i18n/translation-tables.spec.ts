@@ -23,6 +23,7 @@ const ERROR_KEYS = [
   'error.camera_denied',
   'error.loyalty_card_connect',
   'error.order_save',
+  'error.venues_load',
 ];
 
 // Every key that at least one table holds: plain keys first, then the groups, in table order.
@@ -122,7 +123,8 @@ const GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
       'asap timed subtitle edit slot_title day_title monday tuesday wednesday thursday friday saturday sunday h at block today tomorrow',
     ),
   ],
-  ['venues', words('search open')],
+  // The last three are ours: the venue list's heading and its map and list views.
+  ['venues', words('search open map list title')],
   [
     'voucher',
     words(
@@ -146,7 +148,7 @@ const GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['defaults', words('timing timing_catering catering')],
   // Our own texts: the place search found no address or could not be reached; a venue's page
   // could not be loaded; the QR page found no scanner or no camera, or the card was refused; an
-  // order could not be saved.
+  // order or the venue list could not be loaded or saved.
   ['error', words(ERROR_KEYS.map((key) => key.slice('error.'.length)).join(' '))],
 ];
 
@@ -207,9 +209,9 @@ function placeholderNames(value: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', 368, 40, 37],
-    ['fr', 374, 40, 38],
-    ['nl', 374, 40, 38],
+    ['en', 372, 40, 37],
+    ['fr', 378, 40, 38],
+    ['nl', 378, 40, 38],
   ] as const)('%s holds %i texts, %i plain keys and %i groups', (language, size, plain, groups) => {
     const values = Object.values(TABLES[language]);
     expect(entries(language)).toHaveLength(size);
@@ -217,8 +219,8 @@ describe('translation tables', () => {
     expect(values.filter((value) => typeof value === 'object')).toHaveLength(groups);
   });
 
-  it('lists 376 keys in all, held by at least one table', () => {
-    expect(new Set(ALL_KEYS).size).toBe(376);
+  it('lists 380 keys in all, held by at least one table', () => {
+    expect(new Set(ALL_KEYS).size).toBe(380);
   });
 
   it.each(LANGUAGES)(

@@ -1,0 +1,42 @@
+import { LatLng } from './geocoder';
+
+/** A pin on a map: where it stands and the title that names it. */
+export interface MapMarker {
+  readonly position: LatLng;
+  readonly title: string;
+}
+
+/** How a map opens. Without a centre the map chooses one from its markers. */
+export interface MapOptions {
+  center: LatLng | null;
+  zoom: number;
+}
+
+/** A map drawn into a page element, until `destroy`. */
+export interface DrawnMap {
+  setCenter(center: LatLng): void;
+  /** Replaces the markers shown by these. */
+  setMarkers(markers: readonly MapMarker[]): void;
+  /** Takes the map and its markers out of the element; the map answers no more clicks. */
+  destroy(): void;
+}
+
+/**
+ * The map service's map with titled markers. `draw` waits until the map script has loaded and
+ * rejects with `MapsUnavailableError` when it cannot; `markerClicked` is called inside Angular's
+ * zone with the marker as it was given.
+ */
+export abstract class MapView {
+  abstract draw(
+    element: HTMLElement,
+    options: MapOptions,
+    markerClicked: (marker: MapMarker) => void,
+  ): Promise<DrawnMap>;
+}
+
+/** Whether two markers stand for the same pin. */
+export function sameMarker(a: MapMarker, b: MapMarker): boolean {
+  return (
+    a.title === b.title && a.position.lat === b.position.lat && a.position.lng === b.position.lng
+  );
+}
