@@ -9,6 +9,16 @@ const FAILING_IMPACTS = ['serious', 'critical'];
  * or critical violation, listing each rule with the elements that break it.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Colours are measured once fades have ended; endless ones (spinners) are left running.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const failing = results.violations.filter((violation) =>
     FAILING_IMPACTS.includes(violation.impact ?? ''),

@@ -9,7 +9,7 @@ test.describe('menu page', () => {
         slug: 'frituur-de-meersen',
         name: 'Frituur De Meersen',
         template: 'template1',
-        category: 'Frieten',
+        category: 'Snacks',
         // The category bar's chips.
         controls: 'nav.category-bar .chips',
         mainCategories: ['Frieten', 'Snacks', 'Sauzen'],

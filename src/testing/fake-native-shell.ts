@@ -5,6 +5,7 @@ import {
   QrScanner,
   QrScannerStatus,
 } from '../app/platform/native-shell/native-shell';
+import { outsideAddress } from '../app/platform/outside-address';
 
 /** A background geolocation plugin whose events tests fire by hand. */
 export class FakeBackgroundGeolocation implements BackgroundGeolocation {
@@ -85,8 +86,11 @@ function later(answer: () => void): Promise<void> {
 /** An address the app handed to the shell, and how. */
 export interface OpenedAddress {
   url: string;
-  how: 'external' | 'web page';
+  how: 'external' | 'web page' | 'system browser';
 }
+
+/** Where the fake's app runs: relative addresses are resolved against it. */
+export const FAKE_SHELL_ORIGIN = 'https://app.test/';
 
 /** A shell that tests drive: `resume()` brings the app back, `ready()` fires device-ready. */
 export class FakeNativeShell extends NativeShell {
@@ -126,6 +130,12 @@ export class FakeNativeShell extends NativeShell {
   }
   openWebPage(url: string): void {
     this.opened.push({ url, how: 'web page' });
+  }
+  /** Records the page as the real shells do: web addresses only, resolved, others refused. */
+  openSystemBrowser(url: string): boolean {
+    const address = outsideAddress(url, FAKE_SHELL_ORIGIN);
+    if (address) this.opened.push({ url: address, how: 'system browser' });
+    return address !== null;
   }
 
   ready(): void {

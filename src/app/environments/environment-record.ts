@@ -56,6 +56,21 @@ export interface InstanceSettings {
   /** The platform's merchant number at the meal-voucher provider. */
   monizze_merchant_id: number;
   /**
+   * The meal-voucher provider's account-link page (OAuth authorisation, path "en/oauth/authorize").
+   * Empty: a customer without a linked account cannot pay through the merchant's linked accounts.
+   */
+  monizze_authorize_url: string;
+  /** The platform's client number at the meal-voucher provider; null when the instance has none. */
+  monizze_client_id: number | null;
+  /** Where the provider returns after an account link: the back end's "api/v2/monizze/oauth_redirect". */
+  monizze_redirect_url: string;
+  /** The meal-voucher provider's online payment page (path "en/online/pay/"); the form is posted there. */
+  monizze_pay_url: string;
+  /** The Payconiq site whose "pay/2/" pages open the Payconiq app from the native shell; ends in "/". */
+  payconiq_app_url: string;
+  /** The native app's own URL scheme, without "://"; Payconiq returns to it. */
+  app_url_scheme: string;
+  /**
    * Browser key of the map service (geocoder, place search, maps); restricted to the app's
    * origins where it is issued. Empty: the build runs without the map service.
    */

@@ -1,4 +1,5 @@
 import { Environment } from './environment-record';
+import { demoProviderSettings } from './environment.demo';
 import { productionEnvironment as production } from './environment.production';
 
 /**
@@ -10,4 +11,5 @@ export const environment: Environment = {
   production: false,
   base_api_url: '/',
   ENVIRONMENT: 'demo',
+  settings: { ...production.settings, ...demoProviderSettings },
 };

@@ -1,9 +1,14 @@
 import { Environment } from './environment-record';
 
+const BASE_API_URL = 'https://api.platora.app/';
+
+/** The back end's page that takes a customer back from the meal-voucher provider's account link. */
+export const MONIZZE_REDIRECT_PATH = 'api/v2/monizze/oauth_redirect';
+
 /** The production build of the `meadow` white label. */
 export const productionEnvironment: Environment = {
   production: true,
-  base_api_url: 'https://api.platora.app/',
+  base_api_url: BASE_API_URL,
   COMMUNITY: 'meadow',
   ENVIRONMENT: 'production',
   product_display: 'contain',
@@ -28,6 +33,14 @@ export const productionEnvironment: Environment = {
     crash_report_url: '',
     invoice_merchant_ids: [35],
     monizze_merchant_id: 1,
+    // The providers' pages and the client number are set per deployment; while they are empty,
+    // the payments that need them fail to start with a message.
+    monizze_authorize_url: '',
+    monizze_client_id: null,
+    monizze_redirect_url: BASE_API_URL + MONIZZE_REDIRECT_PATH,
+    monizze_pay_url: '',
+    payconiq_app_url: '',
+    app_url_scheme: 'ruvovare2',
     // Set per deployment; this build ships without the map service.
     google_maps_key: '',
   },

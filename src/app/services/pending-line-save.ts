@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { AsyncSubject, EMPTY, Observable } from 'rxjs';
@@ -11,6 +10,7 @@ import { BasketStore } from './basket-store';
 import { MerchantService } from './merchant-service';
 import { LINE_SAVE_DELAY_MS, OrderSaveQueue } from './order-save-queue';
 import { Util } from './util';
+import { firstBaseError, saveFailureText } from './save-failure';
 
 /** One burst of amount changes whose save the queue has not started yet. */
 interface Burst {
@@ -117,7 +117,7 @@ export class PendingLineSave {
 
   private failed(burst: Burst, error: unknown): void {
     console.log('Order lines not saved', error);
-    this.crashReporter.captureMessage('Order lines not saved: ' + failureText(error));
+    this.crashReporter.captureMessage('Order lines not saved: ' + saveFailureText(error));
     const reason = firstBaseError(error);
     if (reason) this.util.openSnackBar(reason, String(this.translate.instant('ok')));
     burst.answer.complete();
@@ -127,24 +127,4 @@ export class PendingLineSave {
 /** Whether an order is still being composed; one without a state is new. */
 export function isComposing(order: Order): boolean {
   return order.state === undefined || order.state === null || order.state === 'composing';
-}
-
-/** Status, address and error body of a failure; never its headers. */
-function failureText(error: unknown): string {
-  if (error instanceof HttpErrorResponse) {
-    return `${error.status} ${error.url ?? ''} ${JSON.stringify(error.error ?? null)}`;
-  }
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** The first of the back end's reasons for refusing the order, when it gave one. */
-function firstBaseError(error: unknown): string | undefined {
-  if (!(error instanceof HttpErrorResponse)) return undefined;
-  const body: unknown = error.error;
-  if (typeof body !== 'object' || body === null) return undefined;
-  const errors: unknown = (body as { errors?: unknown }).errors;
-  if (typeof errors !== 'object' || errors === null) return undefined;
-  const base: unknown = (errors as { base?: unknown }).base;
-  const first: unknown = Array.isArray(base) ? base[0] : undefined;
-  return typeof first === 'string' && first.trim() !== '' ? first : undefined;
 }

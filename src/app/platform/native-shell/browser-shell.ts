@@ -1,6 +1,5 @@
-import { BackgroundGeolocation, NativeShell, isOpenableAddress } from './native-shell';
-
-const WEB_PAGE = /^https?:/i;
+import { openInNewWindow, openInPlace } from '../outside-address';
+import { BackgroundGeolocation, NativeShell, OPENABLE_SCHEMES } from './native-shell';
 
 /** The app in a plain browser: ready at once, no splash screen, no plugins. */
 export class BrowserShell extends NativeShell {
@@ -27,18 +26,17 @@ export class BrowserShell extends NativeShell {
   }
 
   openExternal(url: string): void {
-    if (!isOpenableAddress(url)) {
-      console.warn('Address not opened', url);
-      return;
-    }
-    this.document.defaultView?.open(url, '_blank', 'noopener');
+    const window = this.document.defaultView;
+    if (window) openInNewWindow(window, url, OPENABLE_SCHEMES);
   }
 
   openWebPage(url: string): void {
-    if (!WEB_PAGE.test(url)) {
-      console.warn('Address not opened', url);
-      return;
-    }
-    this.document.defaultView?.location.assign(url);
+    const window = this.document.defaultView;
+    if (window) openInPlace(window, url);
+  }
+
+  openSystemBrowser(url: string): boolean {
+    const window = this.document.defaultView;
+    return window ? openInNewWindow(window, url) : false;
   }
 }

@@ -1,9 +1,10 @@
+import { WEB_SCHEMES, outsideAddress } from '../outside-address';
 import {
   BackgroundGeolocation,
   MotionChangeEvent,
   NativeShell,
+  OPENABLE_SCHEMES,
   QrScanner,
-  isOpenableAddress,
 } from './native-shell';
 
 /** The QR scanner plugin's global; its status carries more flags than the app reads. */
@@ -81,22 +82,29 @@ export class CordovaShell extends NativeShell {
   }
 
   openExternal(url: string): void {
-    if (!isOpenableAddress(url)) {
-      console.warn('Address not opened', url);
-      return;
-    }
-    // "_system" hands the address to the system: its browser, or the app that owns the scheme.
-    const browser = this.shellWindow.cordova?.InAppBrowser;
-    if (browser) browser.open(url, '_system');
-    else this.document.defaultView?.open(url, '_system');
+    this.handToSystem(url, OPENABLE_SCHEMES);
   }
 
   openWebPage(url: string): void {
-    if (!/^https?:/i.test(url)) {
+    this.handToSystem(url, WEB_SCHEMES);
+  }
+
+  openSystemBrowser(url: string): boolean {
+    return this.handToSystem(url, WEB_SCHEMES);
+  }
+
+  /** Hands an address of one of `schemes` to the system; answers whether it was handed over. */
+  private handToSystem(url: string, schemes: readonly string[]): boolean {
+    const address = outsideAddress(url, this.document.baseURI, schemes);
+    if (!address) {
       console.warn('Address not opened', url);
-      return;
+      return false;
     }
-    this.openExternal(url);
+    // "_system" hands the address to the system: its browser, or the app that owns the scheme.
+    const browser = this.shellWindow.cordova?.InAppBrowser;
+    if (browser) browser.open(address, '_system');
+    else this.document.defaultView?.open(address, '_system');
+    return true;
   }
 
   private wrapGeolocation(): BackgroundGeolocation | null {

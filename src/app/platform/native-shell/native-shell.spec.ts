@@ -3,8 +3,9 @@ import { CordovaShell } from './cordova-shell';
 import { QrScannerStatus } from './native-shell';
 
 /** A document whose window is `window`, as the shells read it. */
-function documentOf(window: object): Document {
-  return { defaultView: window, addEventListener: () => undefined } as unknown as Document;
+function documentOf(window: object, baseURI?: string): Document {
+  if (baseURI) Object.assign(window, { document: { baseURI } });
+  return { defaultView: window, baseURI, addEventListener: () => undefined } as unknown as Document;
 }
 
 describe('native shell', () => {
@@ -96,6 +97,24 @@ describe('native shell', () => {
       ]);
     });
 
+    it('shows web pages in the system browser and says whether it did', () => {
+      const open = vi.fn();
+      const shell = new CordovaShell(
+        documentOf({ cordova: { InAppBrowser: { open } } }, 'http://localhost/index.html'),
+      );
+      const answers = [
+        shell.openSystemBrowser('https://pay.test/pay/2/tx?returnUrl=ruvovare2://'),
+        shell.openSystemBrowser('/__provider/mollie?payment=tr_1'),
+        shell.openSystemBrowser('ruvovare2://paid'),
+        shell.openSystemBrowser('javascript:alert(1)'),
+      ];
+      expect(answers).toEqual([true, true, false, false]);
+      expect(open.mock.calls).toEqual([
+        ['https://pay.test/pay/2/tx?returnUrl=ruvovare2://', '_system'],
+        ['http://localhost/__provider/mollie?payment=tr_1', '_system'],
+      ]);
+    });
+
     it('falls back to the window when the in-app browser is missing', () => {
       const open = vi.fn();
       const shell = new CordovaShell(documentOf({ cordova: {}, open }));
@@ -116,6 +135,16 @@ describe('native shell', () => {
       shell.openExternal('data:text/html,<script>');
       expect(open.mock.calls).toEqual([
         ['https://maps.google.com/maps?q=1%2C2', '_blank', 'noopener'],
+      ]);
+    });
+
+    it('shows "system browser" pages in a new window that cannot reach back', () => {
+      const open = vi.fn();
+      const shell = new BrowserShell(documentOf({ open }, 'https://app.test/frituur/payment'));
+      expect(shell.openSystemBrowser('/__provider/payconiq/pay/2/tx')).toBe(true);
+      expect(shell.openSystemBrowser('tel:+3291234567')).toBe(false);
+      expect(open.mock.calls).toEqual([
+        ['https://app.test/__provider/payconiq/pay/2/tx', '_blank', 'noopener'],
       ]);
     });
 

@@ -1,3 +1,5 @@
+import { WEB_SCHEMES } from '../outside-address';
+
 /** A motion change of the background geolocation plugin. */
 export interface MotionChangeEvent {
   isMoving: boolean;
@@ -36,13 +38,17 @@ export interface QrScanner {
   hide(): void;
 }
 
-// Only what the app builds itself goes outside: web pages, the maps apps, the phone and mail.
-const OPENABLE = /^(https?|maps|geo|tel|mailto):/i;
-
-/** Whether an address may be handed to the system: web pages and the schemes the app builds. */
-export function isOpenableAddress(url: string): boolean {
-  return OPENABLE.test(url);
-}
+/**
+ * What may be handed to the system: web pages, and the schemes the app builds itself (the maps
+ * apps, the phone and mail).
+ */
+export const OPENABLE_SCHEMES: readonly string[] = [
+  ...WEB_SCHEMES,
+  'maps:',
+  'geo:',
+  'tel:',
+  'mailto:',
+];
 
 /**
  * The native phone shell the app may run in. In a browser a no-op implementation stands in, so
@@ -75,4 +81,10 @@ export abstract class NativeShell {
    * goes there. Only web addresses are followed.
    */
   abstract openWebPage(url: string): void;
+  /**
+   * Shows a web page in the system browser while the app stays where it is; in a browser, in a
+   * new window that cannot reach back to the app. Only web addresses are followed; answers
+   * whether the page was handed over.
+   */
+  abstract openSystemBrowser(url: string): boolean;
 }

@@ -1,3 +1,4 @@
+import { ActivatedRoute } from '@angular/router';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
@@ -89,6 +90,22 @@ describe('Contact', () => {
     open(merchant);
     await settle();
     expect(element().children).toHaveLength(0);
+    http.expectNone(PERIODS_URL);
+  });
+
+  it('as the route page opened before any venue, says the venue could not be shown', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        ...serviceTestProviders({ fakes: true }),
+        { provide: ActivatedRoute, useValue: { component: Contact } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    merchantService = TestBed.inject(MerchantService);
+    open(null);
+    await settle();
+    expect(element().querySelector('[role=alert]')?.textContent).toContain('error.venue_load');
     http.expectNone(PERIODS_URL);
   });
 

@@ -12,6 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { pipeLocale } from '../../i18n/locales';
@@ -59,6 +60,8 @@ const DAY_NAMES = [
 })
 export class Contact implements OnInit {
   protected readonly merchantService = inject(MerchantService);
+  /** True where this is the route's whole page rather than embedded in another. */
+  protected readonly isPage = inject(ActivatedRoute, { optional: true })?.component === Contact;
   private readonly languageService = inject(LanguageService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);

@@ -1,3 +1,4 @@
+import { MediaMatcher } from '@angular/cdk/layout';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
@@ -15,6 +16,7 @@ import { OrderSaveQueue } from '../../services/order-save-queue';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
 import { FakeRealtimeClient } from '../../../testing/fake-realtime-client';
+import { FakeMediaMatcher } from '../../../testing/fake-media-matcher';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { Menu } from './menu';
 
@@ -53,6 +55,8 @@ describe('Menu', () => {
           { path: ':merchant_slug/menu', component: Menu },
           { path: '**', component: Blank },
         ]),
+        // A desktop window: the search field and the side columns are drawn.
+        { provide: MediaMatcher, useValue: new FakeMediaMatcher(1280) },
         { provide: LOCAL_STORAGE, useValue: local },
         { provide: SESSION_STORAGE, useValue: session },
       ],

@@ -1,4 +1,3 @@
-import { BreakpointObserver } from '@angular/cdk/layout';
 import { Location, NgOptimizedImage, NgTemplateOutlet } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import {
@@ -9,9 +8,10 @@ import {
   Injector,
   OnDestroy,
   OnInit,
+  computed,
   inject,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatFabButton, MatIconButton } from '@angular/material/button';
 import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
@@ -20,7 +20,7 @@ import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subject, SubscriptionLike, debounceTime, distinctUntilChanged, forkJoin, map } from 'rxjs';
+import { Subject, SubscriptionLike, debounceTime, distinctUntilChanged, forkJoin } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment-token';
 import { Product } from '../../models/catalogue';
@@ -47,6 +47,7 @@ import { buildQuery, encodePathSegment } from '../../services/url-encoding';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
 import { vectorGraphicsLoader } from '../../services/vector-graphics-loader';
+import { Viewport } from '../../shared/viewport';
 import { CapitalizeFirst } from '../../shared/capitalize-first';
 import { Advertisements } from '../advertisements/advertisements';
 import { Advisories } from '../advisories/advisories';
@@ -154,13 +155,9 @@ export class Menu implements OnInit, OnDestroy {
   private readonly sessionStorage = inject(SESSION_STORAGE);
   private readonly window = this.document.defaultView;
 
-  /** Whether the window is narrower than 992 px. */
-  protected readonly narrow = toSignal(
-    inject(BreakpointObserver)
-      .observe('(max-width: 991.98px)')
-      .pipe(map((state) => state.matches)),
-    { initialValue: false },
-  );
+  private readonly viewport = inject(Viewport);
+  /** Whether the window is narrower than 992 px; the bars are chosen by it, never hidden twins. */
+  protected readonly narrow = computed(() => !this.viewport.wide());
 
   merchant_slug = '';
   merchant_domain = '';

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -8,24 +7,7 @@ import { MerchantService } from '../../services/merchant-service';
 import { OrderSaveQueue } from '../../services/order-save-queue';
 import { Util } from '../../services/util';
 import { refreshStockFromOrder } from '../line-composer/line-composer';
-
-/** The failure's text for the crash reporter, with the back end's error body. */
-function failureText(error: unknown): string {
-  if (error instanceof HttpErrorResponse) return error.message + ' ' + JSON.stringify(error.error);
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** The first of the back end's reasons for refusing the order, when it gave one. */
-function firstBaseError(error: unknown): string | undefined {
-  if (!(error instanceof HttpErrorResponse)) return undefined;
-  const body: unknown = error.error;
-  if (typeof body !== 'object' || body === null) return undefined;
-  const errors: unknown = (body as { errors?: unknown }).errors;
-  if (typeof errors !== 'object' || errors === null) return undefined;
-  const base: unknown = (errors as { base?: unknown }).base;
-  const first: unknown = Array.isArray(base) ? base[0] : undefined;
-  return typeof first === 'string' && first.trim() !== '' ? first : undefined;
-}
+import { firstBaseError, saveFailureText } from '../../services/save-failure';
 
 /**
  * The save that follows an added line. It outlives the product detail, which closes at once:
@@ -58,7 +40,7 @@ export class AddedLineSave {
       },
       error: (error: unknown) => {
         console.log('Order not saved', error);
-        this.crashReporter.captureMessage('Order not saved: ' + failureText(error));
+        this.crashReporter.captureMessage('Order not saved: ' + saveFailureText(error));
         const message = firstBaseError(error) ?? String(this.translate.instant('error.order_save'));
         this.util.openSnackBar(message, String(this.translate.instant('ok')));
       },

@@ -1,0 +1,34 @@
+import { BreakpointObserver } from '@angular/cdk/layout';
+import { Injectable, Signal, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
+
+/** From this window width on the screen is wide: side columns instead of bottom bars. */
+export const WIDE_MIN_WIDTH_PX = 992;
+/** From this window width on a few elements show that phones leave out. */
+export const MEDIUM_MIN_WIDTH_PX = 768;
+
+export const WIDE_QUERY = `(min-width: ${WIDE_MIN_WIDTH_PX}px)`;
+export const MEDIUM_QUERY = `(min-width: ${MEDIUM_MIN_WIDTH_PX}px)`;
+
+/**
+ * The window widths that change what pages draw, as signals that follow the window. Templates
+ * choose with `@if` on these, so an element that is not shown does not exist (no hidden twins
+ * that would count each other's presses).
+ */
+@Injectable({ providedIn: 'root' })
+export class Viewport {
+  private readonly breakpoints = inject(BreakpointObserver);
+
+  /** Whether the window is 992 px wide or more. */
+  readonly wide: Signal<boolean> = this.follow(WIDE_QUERY);
+  /** Whether the window is 768 px wide or more (so also on every wide window). */
+  readonly medium: Signal<boolean> = this.follow(MEDIUM_QUERY);
+
+  private follow(query: string): Signal<boolean> {
+    // The observer answers the current state at once, so the signal never starts unknown.
+    return toSignal(this.breakpoints.observe(query).pipe(map((state) => state.matches)), {
+      requireSync: true,
+    });
+  }
+}
