@@ -1,0 +1,32 @@
+import { NgOptimizedImage } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
+import { MAT_BOTTOM_SHEET_DATA } from '@angular/material/bottom-sheet';
+import { MatIcon } from '@angular/material/icon';
+
+import { LocalLocation } from '../../models/order';
+
+/** The venue's places the sheet lists, and the id of the order's place. */
+export interface LocalLocationSheetData {
+  localLocations: readonly LocalLocation[];
+  compareWith: number | null | undefined;
+}
+
+/** A counter, room or table of the venue as a bottom sheet, the order's place marked. */
+@Component({
+  selector: 'app-local-location-sheet',
+  imports: [NgOptimizedImage, MatIcon],
+  templateUrl: './local-location-sheet.html',
+  styleUrl: './local-location-sheet.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
+})
+export class LocalLocationSheet {
+  protected readonly data = inject<LocalLocationSheetData>(MAT_BOTTOM_SHEET_DATA);
+
+  /** Emits the place tapped. */
+  readonly localLocationSelected = output<LocalLocation>();
+
+  protected readonly locations = (Array.isArray(this.data?.localLocations)
+    ? this.data.localLocations
+    : []
+  ).filter((location) => !!location);
+}
