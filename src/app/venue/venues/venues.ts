@@ -181,7 +181,10 @@ export class Venues implements OnInit {
       scenarios: this.scenarioChoices.map((value) => ({ value })),
       compareWith: this.userService.scenario,
     };
-    const sheet = this.bottomSheet.open(ScenarioSheet, { data });
+    const sheet = this.bottomSheet.open(ScenarioSheet, {
+      data,
+      ariaLabel: String(this.translate.instant('scenario.subtitle')),
+    });
     outputToObservable(sheet.instance.scenarioSelected)
       .pipe(takeUntil(sheet.afterDismissed()))
       .subscribe((choice) => {
