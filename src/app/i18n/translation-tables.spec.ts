@@ -24,6 +24,7 @@ const ERROR_KEYS = [
   'error.loyalty_card_connect',
   'error.order_save',
   'error.venues_load',
+  'error.product_unavailable',
 ];
 
 // Every key that at least one table holds: plain keys first, then the groups, in table order.
@@ -209,9 +210,9 @@ function placeholderNames(value: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', 372, 40, 37],
-    ['fr', 378, 40, 38],
-    ['nl', 378, 40, 38],
+    ['en', 373, 40, 37],
+    ['fr', 379, 40, 38],
+    ['nl', 379, 40, 38],
   ] as const)('%s holds %i texts, %i plain keys and %i groups', (language, size, plain, groups) => {
     const values = Object.values(TABLES[language]);
     expect(entries(language)).toHaveLength(size);
@@ -219,8 +220,8 @@ describe('translation tables', () => {
     expect(values.filter((value) => typeof value === 'object')).toHaveLength(groups);
   });
 
-  it('lists 380 keys in all, held by at least one table', () => {
-    expect(new Set(ALL_KEYS).size).toBe(380);
+  it('lists 381 keys in all, held by at least one table', () => {
+    expect(new Set(ALL_KEYS).size).toBe(381);
   });
 
   it.each(LANGUAGES)(
@@ -276,7 +277,6 @@ describe('translation tables', () => {
 
   it.each([
     'navigation.notifications',
-    'error.product_unavailable',
     'order.composing',
     'order.distributing',
     'scenario.table',

@@ -584,7 +584,7 @@ describe('ProductDetail', () => {
 
       addButton().click();
 
-      expect(snacks).toEqual(['Dit product is niet meer beschikbaar.']);
+      expect(snacks).toEqual(['This product is no longer available.']);
       expect(host.events).toEqual(['canceled']);
       expect(userService.basket!.order.order_lines).toEqual([]);
     });

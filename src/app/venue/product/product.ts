@@ -33,7 +33,6 @@ import { Allergen, Product, ProductPart, Taxon } from '../../models/catalogue';
 import { OrderOption, OrderPartSet } from '../../models/order';
 import { MerchantService } from '../../services/merchant-service';
 import { ProductService } from '../../services/product-service';
-import { Language, LanguageService } from '../../services/language';
 import { encodePathSegment } from '../../services/url-encoding';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
@@ -84,13 +83,6 @@ let nextDetailId = 0;
  * basket. The rules live in the line composer; this draws them and talks to the services. Each
  * opening starts afresh; answers that arrive after closing still update the shared records.
  */
-/** The tables hold no text for a product sold out since the last check; these are ours. */
-const PRODUCT_UNAVAILABLE: Record<Language, string> = {
-  en: 'This product is no longer available.',
-  fr: "Ce produit n'est plus disponible.",
-  nl: 'Dit product is niet meer beschikbaar.',
-};
-
 @Component({
   selector: 'product',
   imports: [
@@ -126,7 +118,6 @@ export class ProductDetail implements OnInit, OnChanges, AfterViewInit, OnDestro
   private readonly addedLineSave = inject(AddedLineSave);
   private readonly util = inject(Util);
   private readonly translate = inject(TranslateService);
-  private readonly language = inject(LanguageService);
   private readonly environment = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly zone = inject(NgZone);
@@ -461,7 +452,7 @@ export class ProductDetail implements OnInit, OnChanges, AfterViewInit, OnDestro
     }
     if (!this.available) {
       this.util.openSnackBar(
-        PRODUCT_UNAVAILABLE[this.language.current],
+        String(this.translate.instant('error.product_unavailable')),
         String(this.translate.instant('ok')),
       );
       this.closeProduct();
