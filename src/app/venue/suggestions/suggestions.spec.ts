@@ -23,7 +23,7 @@ const ORDER_ID = 31;
 const SUGGESTIONS_URL = `${TEST_API_BASE}api/v2/orders/${ORDER_ID}/user_suggestions`;
 const IMAGES = 'https://img.test';
 
-const SNACKS: Taxon = { id: 104, name: 'Snacks', icon: { medium_url: `${IMAGES}/snack.svg` } };
+const SNACKS: Taxon = { id: 104, name: 'Snacks', icon: { svg_url: `${IMAGES}/snack.svg` } };
 const DRINKS: Taxon = { id: 112, name: 'Drinks', icon: null };
 
 /** A small venue catalogue; every product is available and in a category unless it says so. */
@@ -126,7 +126,8 @@ describe('Suggestions', () => {
     const card = cards().find((c) => c.querySelector('.name')?.textContent?.trim() === name)!;
     const source = (selector: string) =>
       card.querySelector<HTMLImageElement>(selector)?.getAttribute('src') ?? null;
-    return { photo: source('img.photo'), icon: source('img.icon'), promo: source('img.promo') };
+    const icon = !!card.querySelector('.icon svg');
+    return { photo: source('img.photo'), icon, promo: source('img.promo') };
   }
 
   describe('selection', () => {
@@ -211,19 +212,21 @@ describe('Suggestions', () => {
     });
 
     it.each([
-      ['a main image, never with the badge', 'Photo burger', `${IMAGES}/b.jpg`, null, false],
-      ["its category's icon", 'Frikandel', null, `${IMAGES}/snack.svg`, false],
-      [
-        "its category's icon with the badge when in promotion",
-        'Viandel',
-        null,
-        `${IMAGES}/snack.svg`,
-        true,
-      ],
-      ['an empty picture for a category without icon', 'Cola', null, null, false],
+      ['a main image, never with the badge', 'Photo burger', `${IMAGES}/b.jpg`, false, false],
+      ["its category's icon, drawn", 'Frikandel', null, true, false],
+      ["its category's icon with the badge when in promotion", 'Viandel', null, true, true],
+      ['an empty picture for a category without icon', 'Cola', null, false, false],
     ])('a card shows %s', async (_case, name, photo, icon, badge) => {
       open();
       await answer([1, 2, 3, 4]);
+      // The category's vector icon, fetched once for both of its cards and drawn inert.
+      const drawing = await vi.waitFor(() =>
+        http.expectOne({ method: 'GET', url: `${IMAGES}/snack.svg` }),
+      );
+      expect(drawing.request.headers.has('Authorization')).toBe(false);
+      drawing.flush('<svg viewBox="0 0 1 1"><path d="M0 0h1v1z" onclick="alert(1)"/></svg>');
+      fixture.detectChanges();
+      expect(element().querySelector('.icon [onclick]')).toBeNull();
       expect(pictureOf(name)).toEqual({
         photo,
         icon,

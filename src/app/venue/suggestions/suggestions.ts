@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  EnvironmentInjector,
   OnInit,
   booleanAttribute,
   inject,
@@ -11,6 +12,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
+import { SafeHtml } from '@angular/platform-browser';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Product, Taxon } from '../../models/catalogue';
@@ -19,6 +21,7 @@ import { Order } from '../../models/order';
 import { MerchantService } from '../../services/merchant-service';
 import { OrderService, SuggestedProduct } from '../../services/order-service';
 import { UserService } from '../../services/user-service';
+import { vectorGraphicsLoader } from '../../services/vector-graphics-loader';
 
 /** Tells the element ids of two strips on one page apart. */
 let nextStripId = 0;
@@ -41,6 +44,7 @@ export class Suggestions implements OnInit {
   private readonly merchantService = inject(MerchantService);
   private readonly orderService = inject(OrderService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly loadVectorGraphics = vectorGraphicsLoader(inject(EnvironmentInjector));
 
   /** Whether the subtitle is shown above the cards. */
   readonly showTitle = input(true, { transform: booleanAttribute });
@@ -51,6 +55,9 @@ export class Suggestions implements OnInit {
   suggestions: Product[] = [];
   /** The basket's order, taken on opening. */
   order: Order | undefined;
+
+  /** The drawn icons of the shown products' categories, by category id. */
+  protected readonly icons = new Map<number, SafeHtml>();
 
   protected readonly idPrefix = `suggestions-${nextStripId++}`;
 
@@ -69,6 +76,7 @@ export class Suggestions implements OnInit {
       .subscribe({
         next: (answer) => {
           this.suggestions = this.shownOf(answer, this.merchantService.merchant);
+          this.loadIcons();
         },
         error: (error: unknown) => console.error('Suggestions could not be loaded', error),
       });
@@ -82,6 +90,37 @@ export class Suggestions implements OnInit {
 
   protected nameId(product: Product): string {
     return `${this.idPrefix}-name-${product.id}`;
+  }
+
+  /**
+   * The category icons of the cards without a photo. Category icons come as vector graphics
+   * (`svg_url`), so they are drawn through the sanitising service; a failure leaves the box empty.
+   */
+  private loadIcons(): void {
+    const wanted = new Map<number, string>();
+    for (const product of this.suggestions) {
+      const url = product.category?.icon?.svg_url;
+      if (!product.main_image?.medium_url && product.category && url) {
+        wanted.set(product.category.id, url);
+      }
+    }
+    if (!wanted.size) return;
+    this.loadVectorGraphics().then(
+      (graphics) => {
+        if (this.destroyRef.destroyed) return;
+        for (const [id, url] of wanted) {
+          graphics
+            .icon(url)
+            .pipe(takeUntilDestroyed(this.destroyRef))
+            .subscribe((drawing) => {
+              if (drawing !== graphics.empty) this.icons.set(id, drawing);
+            });
+        }
+      },
+      (error: unknown) => {
+        if (!this.destroyRef.destroyed) console.warn('Category icons unavailable', error);
+      },
+    );
   }
 
   /** An absent setting counts as open, as the venue's opening state reads it. */
