@@ -39,7 +39,6 @@ const states = [
 ];
 const paymentMethods = [
   'CASH',
-  'CASH_ADMIN',
   'INVOICE',
   'MONIZZEMEAL',
   'CCMOLLIE',

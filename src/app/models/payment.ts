@@ -14,8 +14,8 @@ export const MOLLIE_METHODS = [
 export type MollieMethod = (typeof MOLLIE_METHODS)[number];
 
 /**
- * Payment methods of an order and of the checkout field `payment_method`. "CASH_ADMIN" is the cash
- * entry offered to a merchant's administrators.
+ * Payment methods of an order and of the checkout field `payment_method`. The cash entry offered
+ * to a merchant's administrators is "CASH" too; "CASH_ADMIN" is only its label.
  */
 export const PAYMENT_METHOD_CODES = [
   'CASH',
@@ -27,7 +27,6 @@ export const PAYMENT_METHOD_CODES = [
   'PAYPALMOLLIE',
   'APPLEPAYMOLLIE',
   'PAYCONIQ',
-  'CASH_ADMIN',
 ] as const;
 export type PaymentMethodCode = (typeof PAYMENT_METHOD_CODES)[number];
 

@@ -683,7 +683,7 @@ describe('OrderSender', () => {
     it.each<[string, SetUp, string]>([
       [
         "the administrators' cash",
-        { order: { payment_method: 'CASH_ADMIN' } },
+        { order: { payment_method: 'CASH_ADMIN' as never } },
         'unknown payment method CASH_ADMIN',
       ],
       [

@@ -50,7 +50,7 @@ describe('order sending rules', () => {
       ],
       [
         'an unknown method on an owner-paid group order',
-        { order_type: 'group', payment_method: 'CASH_ADMIN' },
+        { order_type: 'group', payment_method: 'CASH_ADMIN' as never },
         { kind: 'group' },
       ],
       // Nothing to pay online.
@@ -71,7 +71,7 @@ describe('order sending rules', () => {
       // Methods are matched exactly.
       [
         "the administrators' cash",
-        { payment_method: 'CASH_ADMIN' },
+        { payment_method: 'CASH_ADMIN' as never },
         { kind: 'unknown method', method: 'CASH_ADMIN' },
       ],
       [

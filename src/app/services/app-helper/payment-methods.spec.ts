@@ -19,7 +19,7 @@ import { FakeNativeShell } from '../../../testing/fake-native-shell';
 import { fakePlatformProviders } from '../../../testing/providers';
 import { MerchantService } from '../merchant-service';
 import { UserService } from '../user-service';
-import { PaymentMethods } from './payment-methods';
+import { PaymentMethods, isPaymentMethodCode } from './payment-methods';
 
 const KIOSK: Kiosk = { id: 3, locale: 'nl', merchant_slug: 'kroon' };
 
@@ -85,6 +85,16 @@ describe('PaymentMethods', () => {
   }
 
   afterEach(() => localStorage.clear());
+
+  it.each<[unknown, boolean]>([
+    ['CASH', true],
+    ['PAYCONIQ', true],
+    ['CASH_ADMIN', false],
+    ['cash', false],
+    [null, false],
+  ])('isPaymentMethodCode(%j) is %s', (value, expected) => {
+    expect(isPaymentMethodCode(value)).toBe(expected);
+  });
 
   describe('filterPaymentMethods', () => {
     it('offers the enabled methods only, as a new list of the same entries', async () => {
@@ -236,14 +246,14 @@ describe('PaymentMethods', () => {
     describe('by user role', () => {
       it.each<[string, CheckoutFieldOption, string]>([
         ["a customer's cash entry", method('CASH'), 'At the bar'],
-        // The chooser shows an administrator's extra cash entry as "CASH_ADMIN" until it is chosen.
+        // The chooser names an administrator's extra cash entry by its own label until chosen.
         [
           "a merchant administrator's cash entry, once chosen",
-          { ...method('CASH'), description: 'CASH_ADMIN' },
+          { ...method('CASH'), description: 'Cash (administrator)' },
           'At the bar',
         ],
-        // The administrator's code is no cash of the scenario: the venue's own text stays out.
-        ['the administrator cash code', method('CASH_ADMIN'), 'Cash (administrator)'],
+        // "CASH_ADMIN" is no code: such a value is no cash, so the venue's own text stays out.
+        ['a stray "CASH_ADMIN" value', method('CASH_ADMIN'), 'Cash (administrator)'],
       ])('%s', async (_, option, expected) => {
         await setUp();
         userService.basket = createBasket(7, 'takeaway');

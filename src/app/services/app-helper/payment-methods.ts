@@ -7,6 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { Kiosk, Merchant } from '../../models/merchant';
 import { CheckoutFieldOption, Order, Scenario } from '../../models/order';
+import { PAYMENT_METHOD_CODES, PaymentMethodCode } from '../../models/payment';
 import { ApplePay } from '../../platform/apple-pay/apple-pay';
 import { NativeShell } from '../../platform/native-shell/native-shell';
 import { MerchantService } from '../merchant-service';
@@ -22,6 +23,11 @@ const CASH_DESCRIPTION_FIELDS: Partial<Record<Scenario, keyof Merchant>> = {
   eatin: 'cash_description_eatin',
   table: 'cash_description_table',
 };
+
+/** Whether a value is one of the payment method codes ("CASH_ADMIN" is a label, not a code). */
+export function isPaymentMethodCode(value: unknown): value is PaymentMethodCode {
+  return (PAYMENT_METHOD_CODES as readonly unknown[]).includes(value);
+}
 
 /** The entries whose value is "PAYCONIQ" or "BCMCMOLLIE". */
 export function filterPaymentMethodsForKiosk(
