@@ -4,7 +4,7 @@ import { BehaviorSubject, Observable, filter, map, take } from 'rxjs';
 
 import { isNonNegativeInteger } from '../models/ids';
 import { Kiosk, Merchant, MerchantPage } from '../models/merchant';
-import { AccessToken, User } from '../models/user';
+import { AccessToken } from '../models/user';
 import { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import { NativeShell } from '../platform/native-shell/native-shell';
 import { AppHelper } from './app-helper/app-helper';
@@ -19,7 +19,7 @@ import {
 import { slugOfDomain } from './domains';
 import { LanguageService } from './language';
 import { MerchantService } from './merchant-service';
-import { PubnubService } from './pubnub-service';
+import { SessionStart, isUserRecord } from './session-start';
 import { StorageKeys } from './storage-keys';
 import { UserService } from './user-service';
 
@@ -33,7 +33,7 @@ import { UserService } from './user-service';
 export class Startup {
   private readonly userService = inject(UserService);
   private readonly merchantService = inject(MerchantService);
-  private readonly pubnubService = inject(PubnubService);
+  private readonly sessionStart = inject(SessionStart);
   private readonly appHelper = inject(AppHelper);
   private readonly language = inject(LanguageService);
   private readonly shell = inject(NativeShell);
@@ -172,11 +172,11 @@ export class Startup {
       this.userService.access_token = null;
       return;
     }
-    this.userService.setUser(answer);
-    if (subscribe) this.pubnubService.subscribeUser(answer);
-    this.appHelper.initSentryUser(answer);
+    this.sessionStart.installUser(answer);
+    if (subscribe) this.sessionStart.subscribeUser(answer);
+    this.sessionStart.initSentryUser(answer);
     // The kiosk account is shared; the device's own language holds.
-    if (!this.merchantService.kiosk) this.language.use(answer.locale);
+    this.sessionStart.setLanguage(answer);
   }
 
   private profileFailed(error: unknown): void {
@@ -275,11 +275,6 @@ export class Startup {
   private finish(step: BehaviorSubject<boolean>): void {
     if (!step.value) step.next(true);
   }
-}
-
-/** A profile the app can install: a record with a non-negative integer `id`. */
-function isUserRecord(value: unknown): value is User {
-  return isRecord(value) && isNonNegativeInteger(value['id']);
 }
 
 /** A page of the merchant list: a record with a `merchants` array. */
