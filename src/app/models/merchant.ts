@@ -182,7 +182,8 @@ export interface Merchant {
   is_open?: boolean;
   favorite?: boolean;
   promotion?: MerchantPromotion;
-  comment_title?: string;
+  /** Null when the venue gave its comment field no title. */
+  comment_title?: string | null;
   cash_description_takeaway?: string;
   cash_description_delivery?: string;
   cash_description_eatin?: string;

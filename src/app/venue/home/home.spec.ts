@@ -1,7 +1,7 @@
 import { MediaMatcher } from '@angular/cdk/layout';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
@@ -530,6 +530,11 @@ describe('Home', () => {
       basketReady.next('existing');
       basketReady.complete();
       await settle();
+      // The order step is fetched on demand.
+      for (const block of await harness.fixture.getDeferBlocks()) {
+        await block.render(DeferBlockState.Complete);
+      }
+      harness.detectChanges();
       expect(query('mat-progress-spinner')).toBeNull();
       const request = harness.fixture.debugElement.query(By.directive(DataRequest));
       const dataRequest = request.componentInstance as DataRequest;
