@@ -35,7 +35,9 @@ test.describe('the first customer roads', () => {
     await expect(detail).toBeVisible();
     await expectAccessible(page);
     await detail.getByRole('button', { name: 'Toevoegen aan mijn bestelling' }).click();
-    await expect(page.getByRole('heading', { name: 'Details bestelling' })).toBeVisible();
+    // A visitor is asked to sign in first.
+    await expect(page.getByRole('textbox', { name: 'E-mail' })).toBeFocused();
+    await expectAccessible(page);
   });
 
   test('a table guest adds lines that the back end keeps, and a reload keeps basket and table', async ({
