@@ -88,6 +88,54 @@ describe('checkout fields per venue', () => {
       refused('asap', 'Wegens familiale omstandigheden uitzonderlijk gesloten.'),
     ],
     [
+      'a closed venue gives its message as it is set, a key of the tables too',
+      WED_NOON,
+      CUSTOMER,
+      { merchant_id: 942, scenario: 'takeaway', dist_timing: 'asap' },
+      'scenario',
+      refused('takeaway', 'exceptionally_closed'),
+    ],
+    [
+      'a venue too busy for orders refuses asap',
+      WED_NOON,
+      CUSTOMER,
+      { merchant_id: 941, scenario: 'takeaway', dist_timing: 'asap' },
+      'dist_timing',
+      refused('asap', 'Snackbar Het Station is too busy to take orders now.'),
+    ],
+    [
+      'a venue too busy for orders refuses every slot',
+      WED_NOON,
+      CUSTOMER,
+      { merchant_id: 941, scenario: 'takeaway', dist_timing: 'timed' },
+      'dist_timing',
+      refused('timed', 'Snackbar Het Station is too busy to take orders now.'),
+    ],
+    [
+      'a venue too busy for orders still offers its scenarios',
+      WED_NOON,
+      CUSTOMER,
+      { merchant_id: 941, scenario: 'takeaway', dist_timing: 'asap' },
+      'scenario',
+      enabled('takeaway'),
+    ],
+    [
+      'a blanket rule on both timings leaves no time for one scenario',
+      WED_NOON,
+      CUSTOMER,
+      { merchant_id: 35, scenario: 'eatin', dist_timing: 'timed' },
+      'dist_timing',
+      refused('timed', 'De refter is gesloten wegens verbouwing'),
+    ],
+    [
+      'a blanket rule on both timings leaves the other scenarios their times',
+      WED_NOON,
+      CUSTOMER,
+      { merchant_id: 35, scenario: 'takeaway', dist_timing: 'timed' },
+      'dist_timing',
+      enabled('timed'),
+    ],
+    [
       'a menu-only venue refuses its scenarios',
       WED_NOON,
       CUSTOMER,
@@ -248,7 +296,7 @@ describe('checkout fields per venue', () => {
     expect(field_values[field].find((e) => e.value === expected.value)).toEqual(expected);
   });
 
-  it('offer the payment methods the venue takes, and cash at its till to its admins', async () => {
+  it('offer the payment methods the venue takes, cash as "CASH" to everyone', async () => {
     const app = testServer();
     const methods = async (account: string, merchantId: number) =>
       (
@@ -259,8 +307,10 @@ describe('checkout fields per venue', () => {
       ).field_values.payment_method.map((e) => e.value);
 
     expect(await methods(CUSTOMER, 623)).toEqual(['CASH']);
-    expect(await methods(CUSTOMER, 157)).not.toContain('CASH_ADMIN');
-    expect(await methods('manager@meadow.test', 157)).toContain('CASH_ADMIN');
+    expect(await methods(CUSTOMER, 943)).not.toContain('CASH');
+    // "CASH_ADMIN" is a label of the app, never a method: administrators get the venue's list.
+    expect(await methods('manager@meadow.test', 157)).toEqual(await methods(CUSTOMER, 157));
+    expect(await methods('manager@meadow.test', 943)).toEqual(await methods(CUSTOMER, 943));
   });
 
   it("list the timings in the order of the venue's settings, unsupported ones last", async () => {

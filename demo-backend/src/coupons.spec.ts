@@ -20,6 +20,8 @@ describe('voucher validation', () => {
     ['an unknown code', 157, 'NOPE', false, undefined],
     ["another venue's code", 157, '030334100001', false, undefined],
     ['a code at a venue without vouchers', 212, 'FRIETFEEST', false, undefined],
+    ['a generic code by its shared code', 943, 'marktdag', true, '4.00'],
+    ['a generic code by its own code', 943, 'gen-943-marktdag', true, '4.00'],
   ])('answers %s', async (_case, merchantId, code, valid, remaining) => {
     const answer = await validate(testServer(), merchantId, code);
     expect(answer.statusCode).toBe(200);
@@ -39,6 +41,12 @@ describe('voucher validation', () => {
       generic_code: null,
       is_generic: false,
       value_original: '10.00',
+    });
+    // A generic voucher's own code may differ from the shared code that customers type.
+    expect((await validate(app, 943, 'MarktDag')).json()).toMatchObject({
+      coupon_code: 'GEN-943-MARKTDAG',
+      generic_code: 'MARKTDAG',
+      is_generic: true,
     });
     expect((await validate(app, 999, 'X')).statusCode).toBe(404);
   });
@@ -61,6 +69,30 @@ describe('spending vouchers', () => {
     // 8.20: 2.50 from the first, 5.70 from the second, which keeps 4.30.
     expect((await validate(app, 157, '030347110002')).json().valid).toBe(false);
     expect((await validate(app, 157, '030347110001')).json().value_remaining).toBe('4.30');
+  });
+
+  it('takes the whole value of a generic one from every order, and keeps it for the next', async () => {
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    // A coffee of 2.80 at a venue without cash: only a voucher that covers it lets it go in cash.
+    const ORDER = {
+      merchant_id: 943,
+      scenario: 'takeaway',
+      dist_timing: 'asap',
+      comment: 'Sofie',
+      order_lines: [{ product_id: 94303, amount: 1 }],
+    };
+    for (const round of [1, 2]) {
+      const created = await newOrder(app, token, ORDER);
+      const sent = await saveOrder(
+        app,
+        token,
+        { state: 'sent', payment_method: 'CASH', coupon_codes: ['GEN-943-MARKTDAG'] },
+        { id: created.id, check: true },
+      );
+      expect(sent.json().state, `order ${round}`).toBe('sent');
+    }
+    expect((await validate(app, 943, 'MARKTDAG')).json().value_remaining).toBe('4.00');
   });
 
   it('refuses to send with a code that no longer holds', async () => {

@@ -13,9 +13,12 @@ function withoutDots(code: string): string {
 }
 
 function sameCode(coupon: CouponRecord, code: string): boolean {
-  const held = withoutDots(coupon.coupon_code);
   const asked = withoutDots(code);
-  return coupon.is_generic ? held.toLowerCase() === asked.toLowerCase() : held === asked;
+  if (!coupon.is_generic) return withoutDots(coupon.coupon_code) === asked;
+  // A generic voucher answers to its shared code too, in any letter case.
+  return [coupon.coupon_code, coupon.generic_code].some(
+    (held) => held !== null && withoutDots(held).toLowerCase() === asked.toLowerCase(),
+  );
 }
 
 function today(): string {

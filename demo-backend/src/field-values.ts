@@ -9,9 +9,9 @@ import {
 } from './constraint-rules.ts';
 import { deliversTo } from './delivery-area.ts';
 import { isObject } from './http.ts';
-import { isClosed, isOpen } from './opening.ts';
+import { busyRefusal, isClosed, isOpen } from './opening.ts';
 import { isEmployeeOf } from './order-access.ts';
-import { CUSTOMER_PAYMENT_METHODS, isAdminOf } from './order-fields.ts';
+import { CUSTOMER_PAYMENT_METHODS } from './order-fields.ts';
 import { deliveryAddressOf, offersScenario } from './order-state.ts';
 import {
   SCENARIOS,
@@ -24,6 +24,7 @@ import {
 import { dayLabel, holidayAt, localDate, localIso, slotStarts } from './timing-slots.ts';
 
 const TIMINGS = ['asap', 'timed'];
+const FULL_SLOT = 'This time slot is full.';
 
 /** One offered value of a checkout field. */
 export interface FieldOption {
@@ -149,6 +150,10 @@ function offeredTimings(merchant: MerchantRecord): string[] {
 class FieldJudge {
   readonly refusal: string | undefined;
   readonly holidays: HolidayPeriodRecord[];
+  /** Why no time can be taken now although the venue takes orders (too busy). */
+  private readonly busy: string | undefined;
+  /** Start times (ms) of the venue's slots that have no room left. */
+  private readonly full: Set<number>;
   private readonly rules: OrderConstraintRecord[];
   private readonly scenario: string | null;
   private readonly timing: string | null;
@@ -159,6 +164,10 @@ class FieldJudge {
     this.rules = store.order_constraints.filter((r) => r.catalog_owner_id === merchant.id);
     this.holidays = store.holiday_periods.filter((h) => h.merchant_id === merchant.id);
     this.refusal = venueRefusal(merchant);
+    this.busy = busyRefusal(merchant);
+    this.full = new Set(
+      store.full_slots.filter((f) => f.merchant_id === merchant.id).map((f) => Date.parse(f.value)),
+    );
     this.scenario = textOf(order['scenario']);
     this.timing = textOf(order['dist_timing']);
     this.moment = momentOf(order, now);
@@ -193,16 +202,18 @@ class FieldJudge {
   }
 
   slot(start: Date): FieldSlot {
+    const judgement = new Judgement();
+    if (this.busy) judgement.block(this.busy);
+    if (this.full.has(start.getTime())) judgement.block(FULL_SLOT);
     const candidate = { scenario: this.scenario, timing: 'timed', moment: start };
-    return this.apply(new Judgement(), 'timing', candidate).slot(localIso(start));
+    return this.apply(judgement, 'timing', candidate).slot(localIso(start));
   }
 
   paymentOptions(): FieldOption[] {
-    const { merchant, user } = this.input;
+    const { merchant } = this.input;
     const methods = (merchant.payment_methods ?? CUSTOMER_PAYMENT_METHODS).filter((m) =>
       CUSTOMER_PAYMENT_METHODS.includes(m),
     );
-    if (isAdminOf(user, merchant.id)) methods.push('CASH_ADMIN');
     const candidate = { scenario: this.scenario, timing: this.timing, moment: this.moment };
     return methods.map((method) =>
       this.apply(new Judgement(), 'payment_method', candidate, (r) =>
@@ -229,6 +240,7 @@ class FieldJudge {
     if (this.refusal) judgement.block(this.refusal);
     else if (!isOpen(merchant, now)) judgement.block(`${merchant.name} is not open now.`);
     else if (holiday) judgement.block(holiday.name);
+    else if (this.busy) judgement.block(this.busy);
     const candidate = { scenario: this.scenario, timing: 'asap', moment: now };
     return this.apply(judgement, 'timing', candidate).option('asap');
   }

@@ -63,7 +63,11 @@ describe('fixture sets', () => {
     const venues = loadStore('meadow').merchants;
     const slots = (v: (typeof venues)[number]) => v.current_week_scheme?.slots ?? [];
     expect(venues.filter((v) => v.private)).toHaveLength(1);
-    expect(venues.filter(isClosed)).toHaveLength(1);
+    // One closed venue says why in plain text, the other by a key of the translation tables.
+    expect(venues.filter(isClosed).map((v) => [v.id, v.settings['s_closed_message']])).toEqual([
+      [509, 'Wegens familiale omstandigheden uitzonderlijk gesloten.'],
+      [942, 'exceptionally_closed'],
+    ]);
     expect(venues.some((v) => v.address?.latitude === undefined)).toBe(true);
     expect(venues.some((v) => slots(v).some((s) => s.start_at_s + s.duration > 604_800))).toBe(
       true,
@@ -136,6 +140,49 @@ describe('the meadow fixtures for the ordering choices', () => {
         [212, ['takeaway']],
       ]),
     );
+  });
+
+  it('give the sign-in, checkout and payment-method roads their venues and accounts', () => {
+    const settings = (id: number) => venue(id).settings;
+    const allWeek = (id: number) =>
+      Array.from({ length: 7 * 24 }, (_, hour) => new Date(2026, 11, 28, hour)).every((moment) =>
+        slotsHold(venue(id).current_week_scheme?.slots ?? [], moment),
+      );
+    const user = (email: string) => store.users.find((u) => u.email === email)!;
+
+    // Cash only, with timed orders, and a cash text too short to replace the label.
+    expect(venue(623).payment_methods).toEqual(['CASH']);
+    expect(settings(623)['s_order_method']).toContain('timed');
+    expect(String(venue(623)['cash_description_takeaway'])).toHaveLength(3);
+    expect(String(venue(157)['cash_description_takeaway']).length).toBeGreaterThan(3);
+    // A comment required with a title, at a venue open at every hour that takes no cash.
+    expect(settings(943)).toMatchObject({ s_comment_enabled: true, s_comment_required: true });
+    expect(venue(943)['comment_title']).toEqual(expect.any(String));
+    expect(allWeek(943)).toBe(true);
+    expect(venue(943).payment_methods).not.toContain('CASH');
+    expect(locations(943, 'table').length).toBeGreaterThan(0);
+    expect(user('ober@meadow.test').roles).toEqual([
+      { typecode: 'merchant_employee', merchant_id: 943 },
+    ]);
+    expect(user('manager@meadow.test').roles).toContainEqual({
+      typecode: 'merchant_admin',
+      merchant_id: 943,
+    });
+    // A comment required without a title.
+    expect(settings(418)).toMatchObject({ s_comment_enabled: true, s_comment_required: true });
+    expect(venue(418)['comment_title']).toBeNull();
+    // Too busy to order, at any hour.
+    expect(venue(941)['level_of_activity']).toBe(2);
+    expect(allWeek(941)).toBe(true);
+    // A group whose methods narrow what its venue takes.
+    const group = store.groups.find((g) => g.id === 502)!;
+    expect(venue(group.merchant_id!).payment_methods).toBeUndefined();
+    expect(group.payment_methods.length).toBeLessThan(9);
+    // An account without any group, for a venue that delivers.
+    const noor = user('noor@meadow.test');
+    expect(offers(venue(157), 'delivery')).toBe(true);
+    expect(store.groups.some((g) => g.owner_id === noor.id)).toBe(false);
+    expect(membershipsOf(store, noor)).toEqual([]);
   });
 
   it('deliver to some postal codes and not to others', () => {

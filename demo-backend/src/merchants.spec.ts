@@ -36,10 +36,12 @@ describe('merchant list', () => {
     const [first, second, third] = [await page(1), await page(2), await page(3)];
 
     expect(first.merchants).toHaveLength(6);
-    expect(second.merchants).toHaveLength(3);
+    expect(second.merchants).toHaveLength(6);
     expect(third.merchants).toHaveLength(0);
-    expect(second.pagination).toEqual({ per_page: 6, current_page: 2, total_entries: 9 });
-    expect(new Set([...first.merchants, ...second.merchants].map((v: Venue) => v.id)).size).toBe(9);
+    expect(second.pagination).toEqual({ per_page: 6, current_page: 2, total_entries: 12 });
+    expect(new Set([...first.merchants, ...second.merchants].map((v: Venue) => v.id)).size).toBe(
+      12,
+    );
   });
 
   it('pages a search and a scenario by their own counts', async () => {
@@ -77,8 +79,8 @@ describe('merchant list', () => {
       url: '/api/v1/merchants?all_page=true',
       headers: bearer(await signIn(app, 'customer@meadow.test')),
     });
-    expect(answer.json().merchants).toHaveLength(9);
-    expect(answer.json().pagination.total_entries).toBe(9);
+    expect(answer.json().merchants).toHaveLength(12);
+    expect(answer.json().pagination.total_entries).toBe(12);
   });
 
   it.each([

@@ -32,3 +32,14 @@ export function isOpen(merchant: MerchantRecord, date: Date): boolean {
   if (isClosed(merchant)) return false;
   return slotsHold(merchant.current_week_scheme?.slots ?? [], date);
 }
+
+/** The activity level at which a venue stops taking orders: it has its hands full. */
+export const BUSY_LEVEL = 2;
+
+/** Why the venue takes no orders for now: too busy by its `level_of_activity`; else none. */
+export function busyRefusal(merchant: MerchantRecord): string | undefined {
+  const level = merchant['level_of_activity'];
+  return typeof level === 'number' && level >= BUSY_LEVEL
+    ? `${merchant.name} is too busy to take orders now.`
+    : undefined;
+}

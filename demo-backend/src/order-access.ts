@@ -12,7 +12,7 @@ export function isEmployeeOf(user: UserRecord, merchantId: number): boolean {
   return user.roles.some((r) => r.typecode === 'merchant_employee' && r.merchant_id === merchantId);
 }
 
-function isKioskAccountOf(user: UserRecord, merchantId: number): boolean {
+export function isKioskAccountOf(user: UserRecord, merchantId: number): boolean {
   return user.kiosk_merchant_ids?.includes(merchantId) ?? false;
 }
 

@@ -5,7 +5,7 @@ import { SCENARIOS, type OrderRecord, type UserRecord } from './store.ts';
 import { membershipsOf } from './views.ts';
 
 const LOCATION_TYPES = ['counter', 'table', 'room', 'remote'];
-/** Methods a customer, or a group, may pay with. */
+/** The payment method codes; an administrator's cash at the till is "CASH" as well. */
 export const CUSTOMER_PAYMENT_METHODS = [
   'CASH',
   'INVOICE',
@@ -17,10 +17,6 @@ export const CUSTOMER_PAYMENT_METHODS = [
   'APPLEPAYMOLLIE',
   'PAYCONIQ',
 ];
-/** Methods that leave nothing to pay online when the order is sent. */
-export const OFFLINE_METHODS = ['CASH', 'INVOICE', 'CASH_ADMIN'];
-/** Cash at the venue's own till is for its administrators only. */
-const PAYMENT_METHODS = [...CUSTOMER_PAYMENT_METHODS, 'CASH_ADMIN'];
 
 /** Order details the customer chooses, each from its set. */
 const CHOICES: Record<string, readonly string[]> = {
@@ -31,7 +27,7 @@ const CHOICES: Record<string, readonly string[]> = {
   dist_timing: ['asap', 'timed'],
   dist_location_typecode: LOCATION_TYPES,
   order_location_typecode: LOCATION_TYPES,
-  payment_method: PAYMENT_METHODS,
+  payment_method: CUSTOMER_PAYMENT_METHODS,
 };
 const TEXTS: Record<string, number> = {
   reference: 255,
@@ -70,10 +66,6 @@ export function applyOrderFields(
     if (value === null && field !== 'order_type') order[field] = null;
     else if (typeof value === 'string' && values.includes(value)) order[field] = value;
     else fail(field, NOT_IN_LIST);
-  }
-  // The administrators' own cash entry is theirs alone.
-  if (order['payment_method'] === 'CASH_ADMIN' && !isAdminOf(user, order.merchant_id)) {
-    fail('payment_method', NOT_IN_LIST);
   }
   for (const [field, limit] of Object.entries(TEXTS)) {
     if (!has(field)) continue;

@@ -170,3 +170,26 @@ describe("the venue's order details", () => {
     ]);
   });
 });
+
+describe("the venue's activity level", () => {
+  it.each([
+    [0, []],
+    [1, []],
+    [2, ['Frituur De Meersen is too busy to take orders now.']],
+    [3, ['Frituur De Meersen is too busy to take orders now.']],
+  ])('at %s refuses an order only from 2 on', (level, expected) => {
+    const store = loadStore('meadow');
+    store.merchants.find((m) => m.id === 157)!['level_of_activity'] = level;
+    const order = {
+      merchant_id: 157,
+      order_type: 'personal',
+      scenario: 'takeaway',
+      dist_timing: 'asap',
+      price: '3.50',
+      coupon_codes: [],
+      order_lines: [],
+    } as unknown as OrderRecord;
+
+    expect(constraintErrors(store, order, new Date(), false)).toEqual(expected);
+  });
+});

@@ -5,8 +5,7 @@ import { deliversTo } from './delivery-area.ts';
 import { HttpError, isObject } from './http.ts';
 import { offers } from './merchants.ts';
 import { toCents, toThousandths } from './money.ts';
-import { isClosed, isOpen } from './opening.ts';
-import { OFFLINE_METHODS } from './order-fields.ts';
+import { busyRefusal, isClosed, isOpen } from './opening.ts';
 import { productOf, type FieldErrors } from './order-lines.ts';
 import { userChannel } from './realtime.ts';
 import {
@@ -64,6 +63,9 @@ export function constraintErrors(
     errors.push(`${merchant.name} takes no orders online.`);
   } else if (isClosed(merchant)) {
     errors.push(`${merchant.name} is closed.`);
+  } else {
+    const busy = busyRefusal(merchant);
+    if (busy) errors.push(busy);
   }
   const scenario = order['scenario'];
   if (typeof scenario !== 'string') errors.push('Choose how the order is handed over.');
@@ -185,19 +187,6 @@ function settlePoints(store: Store, order: OrderRecord, now: string): void {
   record('spent', spent);
   record('earned', earned);
   card.points = Math.max(0, card.points - spent) + earned;
-}
-
-/** Why an order may not leave composing yet, as far as paying goes. */
-export function unpaidErrors(store: Store, order: OrderRecord): string[] {
-  if (order.payment_state === 'paid') return [];
-  // A suborder that the group's owner pays is settled with the group order.
-  if (order.order_type === 'group' && order.group_who_pays !== 'user') return [];
-  if (coverOf(store, order).leftCents === 0) return [];
-  const method = order['payment_method'];
-  if (method === null || method === undefined || OFFLINE_METHODS.includes(String(method))) {
-    return [];
-  }
-  return ['This order must be paid first.'];
 }
 
 /**

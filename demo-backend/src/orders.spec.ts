@@ -218,7 +218,7 @@ describe('refused saves', () => {
       'order_lines',
     ],
     ['an unknown scenario', { scenario: 'drone' }, 'scenario'],
-    ["the administrators' cash method", { payment_method: 'CASH_ADMIN' }, 'payment_method'],
+    ['a label taken for a payment method', { payment_method: 'CASH_ADMIN' }, 'payment_method'],
     ['a group of someone else', { order_type: 'group', group_id: 504 }, 'group_id'],
     ['a new state other than sending', { state: 'prepared' }, 'state'],
     ['a review for a personal order', { state: 'review' }, 'state'],

@@ -23,8 +23,8 @@ import {
   moveState,
   orderRefused,
   staffMayMove,
-  unpaidErrors,
 } from './order-state.ts';
+import { unpaidErrors } from './payment-rules.ts';
 import {
   findMerchant,
   nextId,
@@ -195,8 +195,9 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
     }
     if (check || next) {
       // Sending always meets the venue's rules, whatever the flag says.
-      const base = constraintErrors(ctx.store, draft, new Date(), next !== undefined);
-      if (next) base.push(...unpaidErrors(ctx.store, draft));
+      const moment = new Date();
+      const base = constraintErrors(ctx.store, draft, moment, next !== undefined);
+      if (next) base.push(...unpaidErrors(ctx.store, draft, user, moment));
       if (base.length > 0) throw orderRefused({ base });
     }
     ctx.store.orders[ctx.store.orders.indexOf(order)] = draft;

@@ -284,6 +284,13 @@ export interface PaymentRecord {
   created_at: string;
 }
 
+/** A slot of a venue that has no room left, whatever the order rules say (set by a test hook). */
+export interface FullSlotRecord {
+  merchant_id: number;
+  /** The slot's start as a date-time text. */
+  value: string;
+}
+
 /** Everything the demo back end knows; one collection per record kind. */
 export interface Store extends Catalogue {
   users: UserRecord[];
@@ -301,6 +308,7 @@ export interface Store extends Catalogue {
   orders: OrderRecord[];
   payments: PaymentRecord[];
   contact_messages: Record<string, unknown>[];
+  full_slots: FullSlotRecord[];
   /** Last ids handed out for records nested in orders (options, values, parts). */
   serials: Record<string, number>;
 }
@@ -322,6 +330,7 @@ const EMPTY_STORE: Store = {
   orders: [],
   payments: [],
   contact_messages: [],
+  full_slots: [],
   serials: {},
 };
 

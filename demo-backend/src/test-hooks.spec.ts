@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, listeningPort } from './server.ts';
-import { bearer, feedOf, newOrder, signIn, testServer } from './spec-helpers.ts';
+import { bearer, feedOf, newOrder, saveOrder, signIn, testServer } from './spec-helpers.ts';
 
 type App = ReturnType<typeof testServer>;
 const post = (app: App, url: string, payload?: object) =>
@@ -17,6 +17,7 @@ describe('test hooks', () => {
     ['POST', '/__test/release'],
     ['POST', '/__test/realtime'],
     ['POST', '/__test/orders/1/state'],
+    ['POST', '/__test/merchants/623/full_slot'],
   ] as const)('do not exist outside test mode (%s %s)', async (method, url) => {
     const answer = await buildServer().inject({ method, url, payload: {} });
     expect(answer.statusCode).toBe(404);
@@ -54,8 +55,8 @@ describe('reset', () => {
     await post(app, '/__test/reset');
     expect(await venues()).toBe(1);
     await post(app, '/__test/reset', { fixtures: 'meadow' });
-    // Nine venues, of which the private one is not listed without a token.
-    expect(await venues()).toBe(8);
+    // Twelve venues, of which the private one is not listed without a token.
+    expect(await venues()).toBe(11);
     expect((await post(app, '/__test/reset', { fixtures: 'nowhere' })).statusCode).toBe(400);
   });
 });
@@ -298,5 +299,95 @@ describe('order state hook', () => {
       (await post(app, `/__test/orders/${order.id}/state`, { state: 'eaten' })).statusCode,
     ).toBe(400);
     expect((await post(app, '/__test/orders/999/state', { state: 'sent' })).statusCode).toBe(404);
+  });
+});
+
+describe('full slots', () => {
+  // Wednesday noon in Brussels: Frietkot Fred (623) is closed, its first slot is Friday 17:00.
+  const WED_NOON = new Date(2026, 5, 10, 12, 0);
+  const FIRST = '2026-06-12T17:00:00+02:00';
+  const SECOND = '2026-06-12T17:15:00+02:00';
+  const TIMED = {
+    merchant_id: 623,
+    scenario: 'takeaway',
+    dist_timing: 'timed',
+    order_lines: [{ product_id: 62302, amount: 1 }],
+  };
+
+  afterEach(() => vi.useRealTimers());
+
+  async function slotsOf(app: App, token: string, order: object) {
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/v1/checkout_fields/',
+      headers: bearer(token),
+      payload: { order },
+    });
+    const days = answer.json().field_values.dist_timing_target as {
+      slots: { value: string; is_enabled: boolean; reasons: string[] }[];
+    }[];
+    return days.flatMap((d) => d.slots);
+  }
+
+  it("mark an order's slot full in the checkout fields, while the order may still be sent", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(WED_NOON);
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+    const order = await newOrder(app, token, { ...TIMED, dist_timing_target: FIRST });
+
+    const filled = await post(app, '/__test/merchants/623/full_slot', { order_id: order.id });
+
+    expect(filled.json()).toEqual({ merchant_id: 623, value: FIRST });
+    const [first, second] = await slotsOf(app, token, { id: order.id });
+    expect(first).toMatchObject({ value: FIRST, is_enabled: false });
+    expect(first!.reasons).toEqual(['This time slot is full.']);
+    expect(second).toMatchObject({ value: SECOND, is_enabled: true });
+    // Another venue's slot at the same time is not touched.
+    const meersen = await slotsOf(app, token, { merchant_id: 157, scenario: 'takeaway' });
+    expect(meersen.find((s) => Date.parse(s.value) === Date.parse(FIRST))?.is_enabled).toBe(true);
+
+    const sent = await saveOrder(
+      app,
+      token,
+      { state: 'sent', payment_method: 'CASH' },
+      { id: order.id, check: true },
+    );
+    expect(sent.json()).toMatchObject({ state: 'sent', dist_timing_target: FIRST });
+  });
+
+  it('take a slot by its date-time, and forget it on reset', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(WED_NOON);
+    const app = testServer();
+    const token = await signIn(app, 'customer@meadow.test');
+
+    // The same moment written in UTC names the same slot.
+    await post(app, '/__test/merchants/623/full_slot', { value: '2026-06-12T15:15:00Z' });
+    expect((await slotsOf(app, token, TIMED)).map((s) => s.is_enabled).slice(0, 3)).toEqual([
+      true,
+      false,
+      true,
+    ]);
+
+    await post(app, '/__test/reset');
+    const fresh = await signIn(app, 'customer@meadow.test');
+    expect((await slotsOf(app, fresh, TIMED)).every((s) => s.is_enabled)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown venue', '/__test/merchants/999/full_slot', { value: FIRST }, 404],
+    ['no slot', '/__test/merchants/623/full_slot', {}, 400],
+    ['a slot that is no date-time', '/__test/merchants/623/full_slot', { value: 'Friday' }, 400],
+    ['an unknown order', '/__test/merchants/623/full_slot', { order_id: 999 }, 404],
+  ])('refuse %s', async (_case, url, body, status) => {
+    expect((await post(testServer(), url, body)).statusCode).toBe(status);
+  });
+
+  it("refuse another venue's order", async () => {
+    const app = testServer();
+    const order = await newOrder(app, await signIn(app, 'customer@meadow.test'));
+    const answer = await post(app, '/__test/merchants/623/full_slot', { order_id: order.id });
+    expect(answer.statusCode).toBe(404);
   });
 });

@@ -12,7 +12,7 @@ import {
   type Query,
 } from './http.ts';
 import { announceState, moveState } from './order-state.ts';
-import { isFixtureName, ORDER_STATES, type OrderState } from './store.ts';
+import { findMerchant, isFixtureName, ORDER_STATES, type OrderState } from './store.ts';
 import { serializeOrder } from './views.ts';
 
 export interface LoggedRequest {
@@ -52,6 +52,7 @@ interface HeldAnswer {
 }
 
 const MAX_DELAY_MS = 10 * 60_000;
+const MAX_SLOT_LENGTH = 64;
 const MAX_CHANNEL_LENGTH = 200;
 const SECRET_FIELDS = ['password', 'password_confirmation'];
 
@@ -260,6 +261,32 @@ export function registerTestHooks(app: FastifyInstance, ctx: DemoContext): void 
     }
     if (message === undefined) throw badRequest('message is required');
     return { seq: ctx.realtime.publish(channel, message).seq };
+  });
+
+  // Fills one slot of a venue, as other customers would: its checkout fields then offer the slot
+  // disabled, while the order rules still accept that time. Body `{ value }` names the slot's
+  // date-time, `{ order_id }` the slot an order of the venue has chosen.
+  app.post('/__test/merchants/:id/full_slot', async (request) => {
+    const merchant = findMerchant(ctx.store, idParam(request));
+    if (!merchant) throw notFound();
+    const body = objectBody(request);
+    let value = body['value'];
+    if (body['order_id'] !== undefined) {
+      const order = ctx.store.orders.find(
+        (o) => o.id === body['order_id'] && o.merchant_id === merchant.id,
+      );
+      if (!order) throw notFound();
+      value = order['dist_timing_target'];
+    }
+    if (
+      typeof value !== 'string' ||
+      value.length > MAX_SLOT_LENGTH ||
+      Number.isNaN(Date.parse(value))
+    ) {
+      throw badRequest('value must be a date-time');
+    }
+    ctx.store.full_slots.push({ merchant_id: merchant.id, value });
+    return { merchant_id: merchant.id, value };
   });
 
   // Plays the venue's side: moves an order along and tells its user, as the kitchen would.

@@ -166,6 +166,11 @@ describe('profile record', () => {
         merchant_id: 35,
         merchant: { id: 35, name: 'Bedrijfsrestaurant Kanaalzone' },
       },
+      {
+        typecode: 'merchant_admin',
+        merchant_id: 943,
+        merchant: { id: 943, name: 'Stadsbrasserie De Markt' },
+      },
     ]);
     expect(
       manager.merchant_groups.map((g: { approval_status: string }) => g.approval_status).sort(),
