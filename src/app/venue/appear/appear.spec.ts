@@ -38,6 +38,8 @@ describe('Appear', () => {
     layOut(element, 500, 200);
     fixture.detectChanges();
     await fixture.whenStable();
+    // The first measure waits for a task of its own, after the page has drawn.
+    await new Promise((resolve) => setTimeout(resolve));
   });
 
   afterEach(() => {

@@ -1,4 +1,12 @@
-import { DOCUMENT, Directive, ElementRef, afterNextRender, inject, output } from '@angular/core';
+import {
+  DOCUMENT,
+  Directive,
+  ElementRef,
+  NgZone,
+  afterNextRender,
+  inject,
+  output,
+} from '@angular/core';
 
 /** How far above its element the scroll band starts, in pixels. */
 export const BAND_LEAD = 300;
@@ -34,7 +42,11 @@ export class Appear {
   elementHeight = 0;
 
   constructor() {
-    afterNextRender(() => this.saveDimensions());
+    const zone = inject(NgZone);
+    // Measured in a task of its own, after the page has drawn: a long menu holds many of these,
+    // and measuring inside the first render forces the whole page's layout before anything shows.
+    // The measure changes nothing on screen, so it runs outside Angular.
+    afterNextRender(() => zone.runOutsideAngular(() => setTimeout(() => this.saveDimensions())));
   }
 
   /** Measures the element's place and height. */
