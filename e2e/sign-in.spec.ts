@@ -1,5 +1,5 @@
 import { expectAccessible } from './accessibility';
-import { expect, test } from './fixtures';
+import { LoggedRequest, expect, test } from './fixtures';
 
 test('a private venue asks for a sign-in, then opens its menu; its back arrow goes home', async ({
   page,
@@ -25,4 +25,65 @@ test('a private venue asks for a sign-in, then opens its menu; its back arrow go
   await page.goto('/private?unauthorized=1&domain=kanaalzone');
   await page.getByRole('button', { name: 'Terug' }).first().click();
   await expect(page).toHaveURL(/\/$/);
+});
+
+const orderCreations = (requests: LoggedRequest[]) =>
+  requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/orders');
+
+test.describe('at 1280 × 800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('a visitor signs in within the order step and gives the order its details', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/frituur-de-meersen/menu');
+    await page.getByRole('button', { name: 'Grote friet', exact: true }).first().click();
+    await page
+      .getByRole('dialog', { name: 'Grote friet' })
+      .getByRole('button', { name: 'Toevoegen aan mijn bestelling' })
+      .click();
+
+    const step = page.locator('data-request');
+    const email = step.getByRole('textbox', { name: 'E-mail' });
+    const password = step.getByRole('textbox', { name: 'Wachtwoord' });
+    await expect(email).toBeFocused();
+    await email.fill('noor@meadow.test');
+    await password.fill('wrong');
+    await password.press('Enter');
+    await expect(page.getByText('Je e-mailadres of wachtwoord is niet correct')).toBeVisible();
+    await password.fill('demo1234');
+    await password.press('Enter');
+
+    // The order step: delivery, first to an address the venue does not serve.
+    await step.getByRole('button', { name: 'Wijzig' }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Levering' }).click();
+    const address = step.getByRole('button', { name: /adres/ });
+    await address.click();
+    const search = page.getByRole('combobox', { name: 'Geef je adres op' });
+    await search.fill('Kerkstraat 1');
+    await page.getByRole('option', { name: /Kerkstraat 1, 2060 Antwerpen/ }).click();
+    await page.getByRole('button', { name: 'Adres opslaan' }).click();
+    await expect(step.getByRole('alert')).toHaveText(
+      'Helaas leveren wij niet op het door jou gekozen adres.',
+    );
+    await step.getByRole('button', { name: /Kerkstraat 1/ }).click();
+    await search.fill('Meersstraat 12');
+    await page.getByRole('option', { name: /Meersstraat 12, 9000 Gent/ }).click();
+    await page.getByRole('button', { name: 'Adres opslaan' }).click();
+    await expect(step.getByRole('textbox', { name: /busnummer/ })).toBeVisible();
+    await expectAccessible(page);
+
+    // A chosen time, by keyboard.
+    await step.getByRole('button', { name: /Zo snel mogelijk/ }).click();
+    for (const choice of [/Op een gekozen tijdstip/, /\(\d{2} \w{3} \d{4}\)/, /^tussen /]) {
+      await page.getByRole('dialog').last().getByRole('button', { name: choice }).first().focus();
+      await page.keyboard.press('Enter');
+    }
+    await expect(step.getByRole('button', { name: /^tussen / })).toBeVisible();
+
+    await step.getByRole('button', { name: 'Toon menu' }).click();
+    await expect(step).toHaveCount(0);
+    expect(orderCreations(await backend.requests())).toHaveLength(1);
+  });
 });
