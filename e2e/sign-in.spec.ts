@@ -85,5 +85,13 @@ test.describe('at 1280 × 800', () => {
     await step.getByRole('button', { name: 'Toon menu' }).click();
     await expect(step).toHaveCount(0);
     expect(orderCreations(await backend.requests())).toHaveLength(1);
+    // Composing goes on in the menu, on the same order.
+    await page.getByRole('button', { name: 'Grote friet', exact: true }).first().click();
+    await page
+      .getByRole('dialog', { name: 'Grote friet' })
+      .getByRole('button', { name: 'Toevoegen aan mijn bestelling' })
+      .click();
+    await expect(page.locator('.basket-pane').getByText('Grote friet')).toBeVisible();
+    expect(orderCreations(await backend.requests())).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { DemoContext } from './context.ts';
 import { HttpError, type JsonObject } from './http.ts';
+import { remoteLocationId } from './order-fields.ts';
 import type { OrderRecord, UserRecord } from './store.ts';
 
 const LOCATION_FIELDS = ['dist_location_id', 'order_location_id'];
@@ -44,6 +45,8 @@ export function assertOrderAccess(
     const id = valueOf(field);
     // Malformed ids are the field check's to refuse.
     if (!Number.isInteger(id)) continue;
+    // The order's own remote location, as the back end answered it.
+    if (field === 'dist_location_id' && order.id && id === remoteLocationId(order)) continue;
     const own = ctx.store.local_locations.some((l) => l.id === id && l.merchant_id === venue);
     if (!own) throw orderForbidden('This location does not belong to the venue.');
   }

@@ -123,6 +123,30 @@ export function applyOrderFields(
   if (has('group_id')) applyGroup(ctx, user, order, body['group_id'], errors);
 }
 
+/** The ids the platform gives the orders' remote (delivery) locations start above this. */
+export const REMOTE_LOCATION_BASE = 900_000_000;
+
+/** The id of an order's remote location: one per order, like the address it holds. */
+export function remoteLocationId(order: OrderRecord): number {
+  return REMOTE_LOCATION_BASE + order.id;
+}
+
+/**
+ * The platform keeps a delivery order's address as a remote location and answers its id in
+ * `dist_location_id`, which the app reads as "the address is given". Without an address the id
+ * goes again.
+ */
+export function keepRemoteLocation(order: OrderRecord): void {
+  const location = order['dist_location'];
+  const address = isObject(location) ? location['address'] : undefined;
+  if (order.scenario === 'delivery' && isObject(address)) {
+    order['dist_location_id'] = remoteLocationId(order);
+    order['dist_location_typecode'] = 'remote';
+  } else if (order['dist_location_id'] === remoteLocationId(order)) {
+    order['dist_location_id'] = null;
+  }
+}
+
 export function isAdminOf(user: UserRecord, merchantId: number): boolean {
   return user.roles.some((r) => r.typecode === 'merchant_admin' && r.merchant_id === merchantId);
 }

@@ -15,7 +15,7 @@ import {
 } from './http.ts';
 import { assertOrderAccess } from './order-access.ts';
 import { suggestionsFor } from './orders-suggestions.ts';
-import { applyOrderFields } from './order-fields.ts';
+import { applyOrderFields, keepRemoteLocation } from './order-fields.ts';
 import { applyLines, priceOrder, type FieldErrors } from './order-lines.ts';
 import {
   announceState,
@@ -154,6 +154,7 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
       if (base.length > 0) throw orderRefused({ base });
     }
     order.id = nextId(ctx.store.orders);
+    keepRemoteLocation(order);
     ctx.store.orders.push(order);
     reply.code(201);
     return serializeOrder(order);
@@ -186,6 +187,7 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
     assertOrderAccess(ctx, user, order, fields);
     const now = isoNow();
     const draft = draftOf(ctx, user, order, fields, now);
+    keepRemoteLocation(draft);
     let next: OrderState | undefined;
     if (wanted !== undefined && wanted !== 'composing') {
       // A customer only sends: a personal order, or a group's suborder for review.
