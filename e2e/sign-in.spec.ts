@@ -1,5 +1,5 @@
 import { expectAccessible } from './accessibility';
-import { LoggedRequest, expect, test } from './fixtures';
+import { LoggedRequest, expect, storeSession, test } from './fixtures';
 
 test('a private venue asks for a sign-in, then opens its menu; its back arrow goes home', async ({
   page,
@@ -94,4 +94,21 @@ test.describe('at 1280 × 800', () => {
     await expect(page.locator('.basket-pane').getByText('Grote friet')).toBeVisible();
     expect(orderCreations(await backend.requests())).toHaveLength(1);
   });
+});
+
+test("a waiter's home page asks for a table and the persons, then opens the venue's menu", async ({
+  page,
+  backend,
+}) => {
+  await storeSession(page, backend, 'waiter@meadow.test');
+  await page.goto('/');
+  const step = page.locator('data-request');
+  const start = step.getByRole('button', { name: 'Start bestelling' });
+  await expect(start).toBeDisabled();
+  await expectAccessible(page);
+  await step.getByRole('button', { name: 'Selecteer tafel' }).click();
+  await page.getByRole('dialog').getByRole('button').first().click();
+  await step.getByRole('button', { name: '+' }).click();
+  await start.click();
+  await expect(page).toHaveURL(/\/frituur-de-meersen\/menu$/);
 });
