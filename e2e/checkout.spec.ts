@@ -47,6 +47,56 @@ test.describe('at 1280 × 800', () => {
   });
 });
 
+test('a full slot sends a timed cash order back to checkout; another slot sends it', async ({
+  page,
+  backend,
+  request,
+}) => {
+  await storeSession(page, backend, 'noor@meadow.test');
+  await page.goto('/frietkot-fred/menu');
+  const step = page.locator('data-request');
+  await step.getByRole('button', { name: /Zo snel mogelijk/ }).click();
+  for (const choice of [/Op een gekozen tijdstip/, /\(\d{2} \w{3} \d{4}\)/, /^\d{2}:\d{2}u$/]) {
+    await page.getByRole('dialog').last().getByRole('button', { name: choice }).first().click();
+  }
+  await step.getByRole('button', { name: 'Toon menu' }).click();
+  await expect(step).toHaveCount(0);
+  await page.locator('category').getByRole('button', { name: 'Friet', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Friet' })
+    .getByRole('button', { name: 'Toevoegen aan mijn bestelling' })
+    .click();
+  await page
+    .locator('.basket-pane')
+    .getByRole('button', { name: /Bestelling vervolledigen/ })
+    .click();
+  await expect(page).toHaveURL(/\/frietkot-fred\/checkout$/);
+  const confirm = page.getByRole('button', { name: 'Bevestig bestelling' });
+  await expect(confirm).toBeVisible();
+
+  // The venue's side fills the chosen slot while the order rules still accept its time.
+  const id = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem('basket')!) as { order: { id: number } }).order.id,
+  );
+  const filled = await request.post('/__test/merchants/623/full_slot', { data: { order_id: id } });
+  expect(filled.ok()).toBe(true);
+  await confirm.click();
+  await expect(page.locator('mat-snack-bar-container').last()).toContainText(
+    'Het gekozen tijdstip en / of de gekozen bestelwijze is niet langer geldig.',
+  );
+  await expect(page).toHaveURL(/\/frietkot-fred\/checkout$/);
+
+  // Checkout has taken the next free slot; now the order goes.
+  await confirm.click();
+  await expect(page).toHaveURL(/\/frietkot-fred\/order-status$/);
+  const saves = (await backend.requests())
+    .filter((r) => r.method === 'PATCH' && r.path === `/api/v1/orders/${id}`)
+    .map((r) => (r.body as { order: { state?: string; dist_timing_target?: string } }).order);
+  const sent = saves.filter((order) => order.state === 'sent');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]!.dist_timing_target).not.toBe(saves[0]!.dist_timing_target);
+});
+
 test.describe('on a kiosk', () => {
   test.use({ viewport: { width: 1080, height: 1920 } });
 
