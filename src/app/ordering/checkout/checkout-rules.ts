@@ -6,6 +6,7 @@
 import { Merchant } from '../../models/merchant';
 import { CheckoutFields, Order } from '../../models/order';
 import { toCents } from '../../services/amounts';
+import { onlyCashOffered } from '../../services/app-helper/preparation-rules';
 import { slugOfDomain } from '../../services/domains';
 import { CapitalizeFirst } from '../../shared/capitalize-first';
 
@@ -22,15 +23,6 @@ export const REQUIRED_MARK = '*';
 export const COUPONS_FEATURE = 'f_coupons';
 
 const capitalize = new CapitalizeFirst();
-
-/** Whether the checkout fields offer one payment method only, and it is cash that can be used. */
-export function onlyCashOffered(fields: CheckoutFields | null | undefined): boolean {
-  const methods = Array.isArray(fields?.payment_method) ? fields.payment_method : [];
-  const [method] = methods;
-  return (
-    methods.length === 1 && method?.value === 'CASH' && !!method.is_supported && !!method.is_enabled
-  );
-}
 
 /** Whether the customer pays this order: a personal order, or a suborder whose members pay. */
 export function customerPays(order: Order): boolean {

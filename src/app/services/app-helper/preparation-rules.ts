@@ -28,7 +28,7 @@ export function soleCounter(merchant: Merchant | null | undefined): LocalLocatio
 }
 
 /** Whether the fields offer cash, supported and enabled, and nothing else. */
-function onlyCashOffered(fields: CheckoutFields | null | undefined): boolean {
+export function onlyCashOffered(fields: CheckoutFields | null | undefined): boolean {
   const methods = listOf(fields?.payment_method);
   const [method] = methods;
   return (
