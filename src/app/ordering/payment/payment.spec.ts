@@ -1,0 +1,584 @@
+import { Component, WritableSignal, input, output, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { By } from '@angular/platform-browser';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { Observable, of } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { Merchant } from '../../models/merchant';
+import { Basket, Order, createBasket, createOrderLine } from '../../models/order';
+import { PaymentStatus } from '../../models/payment';
+import { READ_RETRIES } from '../../services/api-service';
+import { AppHelper } from '../../services/app-helper/app-helper';
+import { LOCAL_STORAGE, MemoryStorage } from '../../services/browser-storage';
+import { MerchantService } from '../../services/merchant-service';
+import { PaymentFormPort } from '../../services/payment-form-port';
+import { UserService } from '../../services/user-service';
+import { Util } from '../../services/util';
+import { Viewport } from '../../shared/viewport';
+import { Advisories } from '../../venue/advisories/advisories';
+import { NotificationList } from '../../venue/notification-list/notification-list';
+import { VenueHeader } from '../../venue/venue-header/venue-header';
+import { fields } from '../../../testing/checkout-fields-fixtures';
+import { FakeNativeShell } from '../../../testing/fake-native-shell';
+import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
+import { Basketbar } from '../basketbar/basketbar';
+import { OrderView } from '../order-view/order-view';
+import { PaymentMethod } from '../payment-method/payment-method';
+import { Voucher } from '../voucher/voucher';
+import { Payment } from './payment';
+
+const SLUG = 'meersen';
+const DOMAIN = 'meersen.platora.app';
+const ORDER_ID = 41;
+const STATUS_URL = `${TEST_API_BASE}api/v1/orders/${ORDER_ID}/payment_status?payment_id=null`;
+const POINTS_URL = `${TEST_API_BASE}api/v1/orders/${ORDER_ID}/calculate_loyalty_points`;
+const BY_DOMAIN_URL = `${TEST_API_BASE}api/v1/merchants/by_domain/${DOMAIN}`;
+
+@Component({ selector: 'basketbar', template: '' })
+class FakeBasketbar {
+  readonly feature = input('basket');
+  readonly position = input('fixed');
+  readonly showDetails = input(true);
+  readonly monizze_balance = input<number | undefined>(undefined);
+}
+
+@Component({ selector: 'order', template: '' })
+class FakeOrderView {
+  readonly order = input.required<Order>();
+  readonly editable = input(true);
+}
+
+@Component({ selector: 'voucher', template: '' })
+class FakeVoucher {}
+
+/** Reports a balance and a completed choice when its buttons are pressed. */
+@Component({
+  selector: 'payment-method',
+  template: `<button type="button" class="balance" (click)="monizzeBalance.emit(1250)">
+      balance
+    </button>
+    <button type="button" class="choose" (click)="emitUpdate.emit(true)">choose</button>`,
+})
+class FakePaymentMethod {
+  readonly emitUpdate = output<boolean>();
+  readonly monizzeBalance = output<number>();
+}
+
+@Component({ selector: 'venue-header', template: '' })
+class FakeVenueHeader {
+  readonly extra_info = input(true);
+}
+
+@Component({ selector: 'advisories', template: '' })
+class FakeAdvisories {}
+
+@Component({ selector: 'notification', template: '' })
+class FakeNotification {}
+
+@Component({ selector: 'blank-page', template: '' })
+class Blank {}
+
+function basketWith(order: Partial<Order> = {}): Basket {
+  const basket = createBasket(7);
+  Object.assign(basket.order, {
+    id: ORDER_ID,
+    state: 'composing',
+    order_type: 'personal',
+    scenario: 'takeaway',
+    dist_timing: 'asap',
+    price_after_coupons: 12.5,
+    order_lines: [{ ...createOrderLine(1), valid: true }],
+    ...order,
+  });
+  basket.checkoutFields = fields();
+  return basket;
+}
+
+describe('Payment', () => {
+  let http: HttpTestingController;
+  let userService: UserService;
+  let merchantService: MerchantService;
+  let appHelper: AppHelper;
+  let storage: MemoryStorage;
+  let wide: WritableSignal<boolean>;
+  let harness: RouterTestingHarness;
+  let shell: FakeNativeShell;
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    wide = signal(false);
+    shell = new FakeNativeShell(true);
+    TestBed.configureTestingModule({
+      providers: [
+        ...serviceTestProviders({
+          fakes: { shell },
+          environment: {
+            invoice_request: false,
+            settings: {
+              ...environment.settings,
+              platform_domain: 'platora.app',
+              invoice_merchant_ids: [35],
+            },
+          },
+        }),
+        provideRouter([
+          { path: ':merchant_slug/payment', component: Payment },
+          { path: ':merchant_slug/:page', component: Blank },
+          { path: '**', component: Blank },
+        ]),
+        { provide: LOCAL_STORAGE, useValue: storage },
+        { provide: Viewport, useValue: { wide, medium: wide } },
+        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      ],
+    });
+    TestBed.overrideComponent(Payment, {
+      remove: {
+        imports: [
+          Basketbar,
+          OrderView,
+          Voucher,
+          PaymentMethod,
+          VenueHeader,
+          Advisories,
+          NotificationList,
+        ],
+      },
+      add: {
+        imports: [
+          FakeBasketbar,
+          FakeOrderView,
+          FakeVoucher,
+          FakePaymentMethod,
+          FakeVenueHeader,
+          FakeAdvisories,
+          FakeNotification,
+        ],
+      },
+    });
+    http = TestBed.inject(HttpTestingController);
+    userService = TestBed.inject(UserService);
+    merchantService = TestBed.inject(MerchantService);
+    appHelper = TestBed.inject(AppHelper);
+    userService.access_token = 'tok';
+    // The order-state check and the method preparation have their own specs.
+    vi.spyOn(appHelper, 'verifyBasketOrderState').mockImplementation(() => undefined);
+    vi.spyOn(appHelper, 'preparePaymentMethod').mockImplementation(() => undefined);
+    vi.spyOn(appHelper, 'loadMerchantData').mockReturnValue(of({}) as unknown as Observable<never>);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setMerchant();
+    userService.basket = basketWith();
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    try {
+      http.verify();
+    } finally {
+      TestBed.resetTestingModule();
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
+  function merchantRecord(extra: Partial<Merchant> = {}): Merchant {
+    return {
+      id: 7,
+      name: 'Meersen',
+      domain: DOMAIN,
+      primary_color: '#225588',
+      header_image: { large_url: 'https://img.test/header.jpg' },
+      image: { medium_url: 'https://img.test/logo.png' },
+      features: ['f_coupons'],
+      ...extra,
+    } as Merchant;
+  }
+
+  function setMerchant(extra: Partial<Merchant> = {}): Merchant {
+    const merchant = merchantService.updateMerchant(merchantRecord(extra));
+    merchantService.merchant = merchant;
+    return merchant;
+  }
+
+  async function open(): Promise<Payment> {
+    harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl(`/${SLUG}/payment`);
+    await settle();
+    return harness.fixture.debugElement.query(By.directive(Payment))?.componentInstance;
+  }
+
+  async function settle(): Promise<void> {
+    harness.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    harness.detectChanges();
+  }
+
+  /** Opens the page and answers the points request. */
+  async function openWithPoints(points: number | string = 0): Promise<Payment> {
+    const page = await open();
+    http.expectOne({ method: 'GET', url: POINTS_URL }).flush({ points });
+    await settle();
+    return page;
+  }
+
+  /** Fails every attempt of a read, so the failure reaches the caller after the client's retries. */
+  async function failRead(address: string): Promise<void> {
+    for (let attempt = 0; attempt <= READ_RETRIES; attempt++) {
+      http
+        .expectOne({ method: 'GET', url: address })
+        .flush('down', { status: 500, statusText: 'x' });
+      if (attempt < READ_RETRIES) await vi.advanceTimersByTimeAsync(1_500 + (attempt + 1) * 1_000);
+    }
+    await settle();
+  }
+
+  const url = () => TestBed.inject(Router).url;
+  // Read afresh, past the narrowing of an earlier assignment.
+  const currentBasket = (): Basket | null => userService.basket;
+  const currentMerchant = (): Merchant | null => merchantService.merchant;
+  const element = (selector: string): HTMLElement | null =>
+    (harness.routeNativeElement as HTMLElement | null)?.querySelector<HTMLElement>(selector) ??
+    null;
+  const text = (selector: string) => element(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const statusRequests = () => http.match({ method: 'GET', url: STATUS_URL });
+  const bars = () =>
+    harness.fixture.debugElement
+      .queryAll(By.directive(FakeBasketbar))
+      .map((bar) => bar.componentInstance as FakeBasketbar)
+      .map((bar) => ({
+        feature: bar.feature(),
+        position: bar.position(),
+        monizze_balance: bar.monizze_balance(),
+      }));
+
+  describe('status poll', () => {
+    it('asks at entry, then 2,000 ms after each answer, one request at a time', async () => {
+      await openWithPoints();
+      const first = statusRequests();
+      expect(first).toHaveLength(1);
+
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(statusRequests()).toHaveLength(0);
+
+      first[0].flush({ status: 'open', id: 'tr_abc' });
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(statusRequests()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      const second = http.expectOne({ method: 'GET', url: STATUS_URL });
+      second.flush({ status: 'open' });
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(statusRequests()).toHaveLength(0);
+
+      await vi.advanceTimersByTimeAsync(1);
+      await failRead(STATUS_URL);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(statusRequests()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(statusRequests()).toHaveLength(1);
+      expect(console.log).toHaveBeenCalledWith('PAYMENT STATUS ERROR =>', expect.anything());
+    });
+
+    it.each<[string, PaymentStatus, boolean]>([
+      ['paid by card', { status: 'paid', id: 'tr_WDqYK6vllg' }, true],
+      ['paid, another provider', { status: 'paid', id: 'pay_77' }, false],
+      ['paid without id', { status: 'paid' }, false],
+      ['open', { status: 'open', id: 'tr_WDqYK6vllg' }, false],
+    ])('an answer %s: leaves for order status %s', async (_name, answer, leaves) => {
+      const page = await openWithPoints();
+
+      statusRequests()[0].flush(answer);
+      await settle();
+
+      if (leaves) {
+        expect(url()).toBe(`/${SLUG}/order-status?PM=MOLLIE&STATUS=paid&ID=${ORDER_ID}`);
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(statusRequests()).toHaveLength(0);
+      } else {
+        expect(url()).toBe(`/${SLUG}/payment`);
+        expect(page.payment).toEqual(answer);
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(statusRequests()).toHaveLength(1);
+      }
+    });
+
+    it('asks nothing more once the page has closed', async () => {
+      await openWithPoints();
+      const pending = statusRequests()[0];
+
+      await harness.navigateByUrl(`/${SLUG}/menu`);
+      expect(pending.cancelled).toBe(true);
+      await vi.advanceTimersByTimeAsync(10_000);
+
+      expect(statusRequests()).toHaveLength(0);
+    });
+
+    it('cancels the armed step when the page closes', async () => {
+      await openWithPoints();
+      statusRequests()[0].flush({ status: 'open' });
+      await settle();
+
+      await harness.navigateByUrl(`/${SLUG}/menu`);
+      await vi.advanceTimersByTimeAsync(10_000);
+
+      expect(statusRequests()).toHaveLength(0);
+    });
+
+    it('asks nothing and shows no card for an order without id', async () => {
+      userService.basket = basketWith({ id: undefined });
+
+      await open();
+      await vi.advanceTimersByTimeAsync(10_000);
+
+      expect(http.match(() => true)).toHaveLength(0);
+      expect(element('.loyalty-card')).toBeNull();
+      expect(element('.title-bar')).not.toBeNull();
+    });
+  });
+
+  describe('entry', () => {
+    it('restores the stored basket after a restart and loads the venue by its domain', async () => {
+      merchantService.merchant = null;
+      userService.basket = null;
+      storage.setItem('basket', JSON.stringify(basketWith()));
+      const busy: boolean[] = [];
+      userService.stateUpdate.subscribe((state) => busy.push(state));
+
+      const page = await open();
+      http.expectOne({ method: 'GET', url: BY_DOMAIN_URL }).flush(merchantRecord());
+      await settle();
+
+      expect(currentBasket()?.order.id).toBe(ORDER_ID);
+      expect(busy).toEqual([false]);
+      expect(currentMerchant()?.id).toBe(7);
+      expect(appHelper.loadMerchantData).toHaveBeenCalledWith(7);
+      expect(appHelper.verifyBasketOrderState).toHaveBeenCalledWith(SLUG);
+      expect(page.merchant_slug).toBe(DOMAIN);
+      expect(page.background_url).toBe('https://img.test/header.jpg');
+      expect(text('.title-bar')).toBe('checkout.header_payments');
+      statusRequests();
+      http.expectOne({ method: 'GET', url: POINTS_URL }).flush({ points: 0 });
+    });
+
+    it('keeps the basket in memory when storage holds an unreadable one', async () => {
+      storage.setItem('basket', '{not json');
+
+      await openWithPoints();
+      statusRequests();
+
+      expect(userService.basket?.order.id).toBe(ORDER_ID);
+      expect(element('.title-bar')).not.toBeNull();
+    });
+
+    it.each<[string, (basket: Basket) => void]>([
+      ['without lines', (basket) => (basket.order.order_lines = [])],
+      ['without checkout fields', (basket) => (basket.checkoutFields = undefined)],
+      ['without a payment-method list', (basket) => delete basket.checkoutFields!.payment_method],
+    ])('a basket %s opens the menu', async (_name, spoil) => {
+      spoil(userService.basket!);
+
+      await openWithPoints();
+      statusRequests();
+
+      expect(url()).toBe(`/${SLUG}/menu`);
+    });
+
+    it.each<[number, string]>([
+      [401, `/private?unauthorized=true&domain=${encodeURIComponent(DOMAIN)}`],
+      [500, '/'],
+    ])('a venue load failing with %s leads to %s', async (status, address) => {
+      merchantService.merchant = null;
+      const snack = vi
+        .spyOn(TestBed.inject(Util), 'openSnackBar')
+        .mockImplementation(() => undefined);
+
+      await open();
+      if (status === 401) {
+        http
+          .expectOne({ method: 'GET', url: BY_DOMAIN_URL })
+          .flush('no', { status, statusText: 'x' });
+        await settle();
+      } else {
+        await failRead(BY_DOMAIN_URL);
+      }
+      http.match(() => true);
+
+      expect(url()).toBe(address);
+      expect(snack).toHaveBeenCalledTimes(status === 401 ? 0 : 1);
+    });
+  });
+
+  describe('what the page shows', () => {
+    it.each<[string, Partial<Order>, Partial<Merchant>, boolean, boolean]>([
+      ['a personal order', {}, {}, true, true],
+      ['an order covered by vouchers', { price_after_coupons: 0 }, {}, true, false],
+      [
+        'a sub-order the owner pays',
+        { order_type: 'group', group_who_pays: 'owner' },
+        {},
+        false,
+        false,
+      ],
+      [
+        'a sub-order the user pays',
+        { order_type: 'group', group_who_pays: 'user' },
+        {},
+        true,
+        true,
+      ],
+      ['a venue without vouchers', {}, { features: [] }, false, true],
+    ])('%s: vouchers %s, payment method %s', async (_name, order, merchant, vouchers, method) => {
+      setMerchant(merchant);
+      userService.basket = basketWith(order);
+
+      await openWithPoints();
+      statusRequests();
+
+      expect(!!element('voucher')).toBe(vouchers);
+      expect(!!element('payment-method')).toBe(method);
+    });
+
+    it.each<[number, boolean]>([
+      [35, true],
+      [7, false],
+    ])('the invoice box for merchant %s: %s', async (merchantId, shown) => {
+      userService.basket = basketWith({ merchant_id: merchantId });
+
+      await openWithPoints();
+      statusRequests();
+
+      expect(!!element('.invoice')).toBe(shown);
+      if (!shown) return;
+      element('.invoice input')!.click();
+      await settle();
+      expect(userService.basket!.order.invoice_requested).toBe(true);
+    });
+
+    it.each<[number | string, string | null]>([
+      [0, null],
+      [1, '+1 loyalty_points.earn_one'],
+      [2, '+2 loyalty_points.earn_multiple'],
+      [2.9, '+2 loyalty_points.earn_multiple'],
+    ])('points %s give the card %s', async (points, shown) => {
+      const page = await openWithPoints(points);
+      statusRequests();
+
+      expect(text('.loyalty-content') ?? null).toBe(shown);
+      if (shown) expect(page.loyalty_points).toBe(Math.trunc(Number(points)));
+    });
+
+    it('shows no card when the points request fails', async () => {
+      await open();
+      http
+        .expectOne({ method: 'GET', url: POINTS_URL })
+        .flush('no', { status: 500, statusText: 'x' });
+      await settle();
+      statusRequests();
+
+      expect(element('.loyalty-card')).toBeNull();
+    });
+
+    it('gives the meal-voucher balance to the wide bar only', async () => {
+      wide.set(true);
+      await openWithPoints();
+      statusRequests();
+
+      element('.balance')!.click();
+      await settle();
+
+      expect(bars()).toEqual([
+        { feature: 'final', position: 'relative', monizze_balance: 1250 },
+        { feature: 'paymentWeb', position: 'relative', monizze_balance: undefined },
+      ]);
+
+      wide.set(false);
+      await settle();
+      expect(bars()).toEqual([{ feature: 'final', position: 'web', monizze_balance: undefined }]);
+    });
+  });
+
+  it('refreshes the checkout fields after a method choice, busy until they arrive', async () => {
+    await openWithPoints();
+    statusRequests();
+    const busy: boolean[] = [];
+    userService.stateUpdate.subscribe((state) => busy.push(state));
+
+    element('.choose')!.click();
+    await settle();
+    expect(busy).toEqual([true]);
+    expect(JSON.parse(storage.getItem('basket')!).order.id).toBe(ORDER_ID);
+    http.expectOne({ method: 'POST', url: `${TEST_API_BASE}api/v1/checkout_fields/` }).flush('no', {
+      status: 500,
+      statusText: 'x',
+    });
+    await settle();
+
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('lends its meal-voucher form to the send step while open', async () => {
+    const port = TestBed.inject(PaymentFormPort);
+    await openWithPoints();
+    statusRequests();
+
+    const form = port.monizzeForm!;
+    expect(form.getAttribute('name')).toBe('monizzeForm');
+    expect(form.method).toBe('post');
+    expect([...form.elements].map((field) => (field as HTMLInputElement).name)).toEqual([
+      'URL_ACCEPTED',
+      'URL_CANCELED',
+      'URL_DECLINED',
+      'MID',
+      'MREF',
+      'AMOUNT',
+      'TYPE',
+      'EMAIL',
+      'SHOP',
+      'SIGN',
+    ]);
+
+    await harness.navigateByUrl(`/${SLUG}/menu`);
+    expect(port.monizzeForm).toBeNull();
+  });
+
+  describe('back from the meal-voucher account link in the shell', () => {
+    const PROFILE = { method: 'GET', url: `${TEST_API_BASE}api/v2/users/me` };
+
+    it.each<[NonNullable<Order['payment_method']>, number | undefined, boolean]>([
+      ['MONIZZEMEAL', 0, true],
+      ['MONIZZEMEAL', undefined, true],
+      ['MONIZZEMEAL', 1, false],
+      ['CASH', 0, false],
+    ])(
+      'paying by %s with account state %s reloads the profile: %s',
+      async (method, monizze, reloads) => {
+        userService.setUser({ id: 3, email: 'an@example.test', monizze } as never);
+        userService.basket!.order.payment_method = method;
+        await openWithPoints();
+        statusRequests();
+
+        shell.resume();
+        await settle();
+
+        const requests = http.match(PROFILE);
+        expect(requests).toHaveLength(reloads ? 1 : 0);
+        if (!reloads) return;
+        requests[0].flush({ id: 3, email: 'an@example.test', monizze: 1 });
+        expect(userService.user?.monizze).toBe(1);
+      },
+    );
+
+    it('reloads nothing once the page has closed', async () => {
+      userService.basket!.order.payment_method = 'MONIZZEMEAL';
+      await openWithPoints();
+      statusRequests();
+      await harness.navigateByUrl(`/${SLUG}/menu`);
+
+      shell.resume();
+
+      expect(http.match(PROFILE)).toHaveLength(0);
+    });
+  });
+});
