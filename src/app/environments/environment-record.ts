@@ -70,6 +70,8 @@ export interface InstanceSettings {
   payconiq_app_url: string;
   /** The native app's own URL scheme, without "://"; Payconiq returns to it. */
   app_url_scheme: string;
+  /** The web page that gives directions outside the shell; "api=1&destination=" and a point follow. */
+  web_directions_url: string;
   /**
    * Browser key of the map service (geocoder, place search, maps); restricted to the app's
    * origins where it is issued. Empty: the build runs without the map service.

@@ -41,6 +41,7 @@ export const productionEnvironment: Environment = {
     monizze_pay_url: '',
     payconiq_app_url: '',
     app_url_scheme: 'ruvovare2',
+    web_directions_url: 'https://www.google.com/maps/dir/?',
     // Set per deployment; this build ships without the map service.
     google_maps_key: '',
   },

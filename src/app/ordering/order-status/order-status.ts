@@ -1,13 +1,239 @@
-import { Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { ActivatedRoute, Router } from '@angular/router';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { ENVIRONMENT } from '../../environments/environment-token';
+import { LocalLocation, Order } from '../../models/order';
+import { NativeShell } from '../../platform/native-shell/native-shell';
+import { AppHelper } from '../../services/app-helper/app-helper';
+import { readStoredBasket } from '../../services/basket-store';
+import { LOCAL_STORAGE } from '../../services/browser-storage';
+import { merchantDomainOf } from '../../services/domains';
+import { MerchantService } from '../../services/merchant-service';
+import { OrderService } from '../../services/order-service';
+import { PAYMENT_FAILED_TEXT } from '../../services/order-sending-rules';
+import { UserService } from '../../services/user-service';
+import { Util } from '../../services/util';
+import { Advertisements } from '../../venue/advertisements/advertisements';
 import { VenueHeader } from '../../venue/venue-header/venue-header';
+import {
+  RETURN_TO_MENU_MS,
+  hasLeftBasket,
+  isMollieReturn,
+  joynImage,
+  joynLink,
+  kioskSentences,
+  limitedSentences,
+  routeTarget,
+} from './order-status-rules';
 
-/** Stands in until this screen is built. */
+/** The page every order road ends on: what became of the order, and where to go next. */
 @Component({
   selector: 'app-order-status',
-  imports: [TranslatePipe, VenueHeader],
-  template: `<venue-header back_goes_to="/" [extra_info]="false" />
-    <h1>{{ 'order.status' | translate }}</h1>`,
+  imports: [DatePipe, MatButton, TranslatePipe, VenueHeader, Advertisements],
+  templateUrl: './order-status.html',
+  styleUrl: './order-status.scss',
+  changeDetection: ChangeDetectionStrategy.Default,
 })
-export class OrderStatus {}
+export class OrderStatus implements OnInit {
+  protected readonly userService = inject(UserService);
+  protected readonly merchantService = inject(MerchantService);
+  private readonly orderService = inject(OrderService);
+  private readonly appHelper = inject(AppHelper);
+  private readonly shell = inject(NativeShell);
+  private readonly util = inject(Util);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly localStorage = inject(LOCAL_STORAGE);
+
+  /** The venue's domain, from the route's slug. */
+  merchant_slug = '';
+  PM: string | null = null;
+  STATUS: string | null = null;
+  ID: string | null = null;
+  /** The order shown: a copy of the stored basket's order, then the back end's record. */
+  order: Order | null = null;
+  /** Whether the page was reached from a provider's return without a stored basket. */
+  limitedConfirmation = false;
+  /** Whether the fetch (and any confirmation) has ended, so the fallback may show. */
+  protected settled = false;
+
+  private returnTimer: ReturnType<typeof setTimeout> | null = null;
+  private slug = '';
+
+  ngOnInit(): void {
+    this.destroyRef.onDestroy(() => this.clearReturnTimer());
+    this.open();
+  }
+
+  /** Loads the order and handles it: drops a sent basket, confirms a card return, or leaves. */
+  getOrder(id: number): void {
+    this.orderService.getOrderV1(id).subscribe({
+      next: (order) => {
+        this.show(order);
+        const kind = order.dist_location_typecode;
+        if (kind === 'table' || kind === 'room') {
+          this.userService.local_location =
+            (this.userService.basket?.order?.dist_location as LocalLocation | undefined) ?? null;
+        }
+        if (hasLeftBasket(order)) {
+          this.userService.destroyBasket();
+          this.settled = true;
+        } else if (isMollieReturn(this.PM, this.STATUS, this.ID, order)) {
+          this.confirmPayment(order.id as number);
+        } else {
+          this.settled = true;
+          // A payment that did not go through says so as the customer is sent back.
+          if (this.STATUS === 'failed') {
+            this.util.openSnackBar(PAYMENT_FAILED_TEXT, String(this.translate.instant('ok')));
+          }
+          void this.router.navigate(['/', this.slug, 'menu']);
+        }
+        this.armReturn();
+      },
+      error: (error) => {
+        console.log('The order could not be loaded', error);
+        this.settled = true;
+        this.armReturn();
+      },
+    });
+  }
+
+  newOrder(): void {
+    this.appHelper.setVenue(this.merchant_slug, this.userService.local_location);
+  }
+
+  goMyOrders(): void {
+    void this.router.navigate(['/my-orders']);
+  }
+
+  /** Directions to the venue: the maps app in the shell, the web page in a new window elsewhere. */
+  showRoute(): void {
+    const address = this.merchantService.merchant?.address;
+    const target = routeTarget(
+      this.shell.isNative,
+      this.shell.platform,
+      address?.latitude,
+      address?.longitude,
+      this.environment.settings.web_directions_url,
+    );
+    if (target) this.shell.openExternal(target.url);
+  }
+
+  /** Opens the points scheme's link: the system browser in the shell, a new window elsewhere. */
+  getJoynLink(): void {
+    const link = joynLink(this.order?.joyn_qr);
+    if (link) this.shell.openSystemBrowser(link);
+  }
+
+  getMerchantByDomain(domain: string): void {
+    this.merchantService.getMerchantByDomain(domain).subscribe({
+      next: (record) =>
+        (this.merchantService.merchant = this.merchantService.updateMerchant(record)),
+      error: (error) => console.log('The venue could not be loaded', error),
+    });
+  }
+
+  protected get isKiosk(): boolean {
+    return !!this.merchantService.kiosk;
+  }
+
+  /** Whether the order was placed at a kiosk: the points code shows larger and without a link. */
+  protected get fromKiosk(): boolean {
+    return this.order?.kiosk_id != null;
+  }
+
+  protected get showMain(): boolean {
+    return hasLeftBasket(this.order);
+  }
+
+  protected get registered(): boolean {
+    const user = this.userService.user;
+    return !!user && !user.is_anonymous_user;
+  }
+
+  protected get limitedLines(): readonly string[] {
+    return limitedSentences(this.STATUS);
+  }
+
+  protected get kioskLines(): readonly string[] {
+    return this.order ? kioskSentences(this.order) : [];
+  }
+
+  protected get canRoute(): boolean {
+    const address = this.merchantService.merchant?.address;
+    return routeTarget(false, '', address?.latitude, address?.longitude, '') !== null;
+  }
+
+  /** The points QR image, only from a web or inline image address. */
+  protected get joynQrImage(): string | null {
+    return joynImage(this.order?.joyn_qr);
+  }
+
+  protected get lang(): string {
+    return this.translate.getCurrentLang() || this.translate.getFallbackLang() || 'en';
+  }
+
+  private open(): void {
+    this.slug = this.route.snapshot.paramMap.get('merchant_slug') ?? '';
+    this.merchant_slug = merchantDomainOf(this.slug, this.environment.settings.platform_domain);
+    this.getMerchantByDomain(this.merchant_slug);
+    const query = this.route.snapshot.queryParamMap;
+    this.PM = query.get('PM');
+    this.STATUS = query.get('STATUS');
+    this.ID = query.get('ID');
+    const restored = readStoredBasket(this.localStorage);
+    if (restored) {
+      this.userService.basket = restored;
+      this.userService.alterUpdateOngoing(false);
+    }
+    const stored = this.userService.basket?.order;
+    if (stored?.id != null) {
+      this.show(structuredClone(stored));
+      this.getOrder(stored.id);
+    } else if (this.PM && this.STATUS && this.ID) {
+      this.limitedConfirmation = true;
+    } else {
+      void this.router.navigate(['/']);
+    }
+  }
+
+  private confirmPayment(orderId: number): void {
+    this.orderService.mollieWebhook(orderId).subscribe({
+      next: (answer) => {
+        this.show(answer.order);
+        if (hasLeftBasket(answer.order)) this.userService.destroyBasket();
+        this.settled = true;
+      },
+      error: (error) => {
+        console.log('The payment could not be confirmed', error);
+        this.settled = true;
+      },
+    });
+  }
+
+  private show(order: Order): void {
+    this.order = order;
+  }
+
+  /** Kiosks and table guests go back to the menu a while after the order has loaded. */
+  private armReturn(): void {
+    if (this.returnTimer || !(this.isKiosk || this.userService.user?.virtual_user)) return;
+    this.returnTimer = setTimeout(() => {
+      this.returnTimer = null;
+      const token = this.userService.local_location?.qr_token;
+      const queryParams = token ? { qr_scan: 1, qr_token: token } : {};
+      void this.router.navigate(['/', this.slug, 'menu'], { queryParams });
+    }, RETURN_TO_MENU_MS);
+  }
+
+  private clearReturnTimer(): void {
+    if (this.returnTimer) clearTimeout(this.returnTimer);
+    this.returnTimer = null;
+  }
+}

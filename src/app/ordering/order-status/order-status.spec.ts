@@ -1,0 +1,403 @@
+import { environment } from '../../environments/environment';
+import { Component, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import {
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { TableLoader } from '../../i18n/table-loader';
+import { Kiosk } from '../../models/merchant';
+import { Basket, LocalLocation, Order, createBasket } from '../../models/order';
+import { LOCAL_STORAGE, MemoryStorage } from '../../services/browser-storage';
+import { LanguageService } from '../../services/language';
+import { MerchantService } from '../../services/merchant-service';
+import { PAYMENT_FAILED_TEXT } from '../../services/order-sending-rules';
+import { UserService } from '../../services/user-service';
+import { Util } from '../../services/util';
+import { Advertisements } from '../../venue/advertisements/advertisements';
+import { VenueHeader } from '../../venue/venue-header/venue-header';
+import { FakeNativeShell } from '../../../testing/fake-native-shell';
+import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
+import { KIOSK_SENTENCES, LIMITED_SENTENCES } from './order-status-rules';
+import { OrderStatus } from './order-status';
+
+const WEB_DIRECTIONS = environment.settings.web_directions_url;
+
+const SLUG = 'meersen';
+const ID = 41;
+const TABLE: LocalLocation = { id: 3, typecode: 'table', qr_token: 'T-4' };
+
+@Component({ selector: 'venue-header', template: '' })
+class FakeVenueHeader {
+  readonly extra_info = input(true);
+  readonly back_goes_to = input('');
+}
+
+@Component({ selector: 'app-advertisements', template: '<p class="ads">ads</p>' })
+class FakeAdvertisements {
+  readonly target_page = input('general');
+}
+
+@Component({ selector: 'blank-page', template: '' })
+class Blank {}
+
+function basketWith(order: Partial<Order> = {}): Basket {
+  const basket = createBasket(7);
+  Object.assign(basket.order, { id: ID, state: 'composing', scenario: 'takeaway', ...order });
+  return basket;
+}
+
+const sent = (extra: Partial<Order> = {}): Order =>
+  ({ ...basketWith().order, state: 'sent', merchant_name: 'Meersen', ...extra }) as Order;
+
+describe('OrderStatus', () => {
+  let http: HttpTestingController;
+  let userService: UserService;
+  let merchantService: MerchantService;
+  let storage: MemoryStorage;
+  let shell: FakeNativeShell;
+  let harness: RouterTestingHarness;
+  let snacks: string[];
+
+  async function configure(native = false, platform?: string): Promise<void> {
+    storage = new MemoryStorage();
+    shell = new FakeNativeShell(native, platform);
+    TestBed.configureTestingModule({
+      providers: [
+        ...serviceTestProviders({ fakes: { shell }, translate: false }),
+        provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
+        provideRouter([
+          { path: ':merchant_slug/order-status', component: OrderStatus },
+          { path: ':merchant_slug/:page', component: Blank },
+          { path: '**', component: Blank },
+        ]),
+        { provide: LOCAL_STORAGE, useValue: storage },
+      ],
+    });
+    TestBed.overrideComponent(OrderStatus, {
+      remove: { imports: [VenueHeader, Advertisements] },
+      add: { imports: [FakeVenueHeader, FakeAdvertisements] },
+    });
+    http = TestBed.inject(HttpTestingController);
+    userService = TestBed.inject(UserService);
+    merchantService = TestBed.inject(MerchantService);
+    userService.access_token = 'tok';
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.inject(LanguageService).setDefault('en');
+    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+    snacks = [];
+    vi.spyOn(TestBed.inject(Util), 'openSnackBar').mockImplementation((message) => {
+      snacks.push(message);
+    });
+    vi.useFakeTimers();
+  }
+
+  afterEach(() => {
+    try {
+      http.verify();
+    } finally {
+      TestBed.resetTestingModule();
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
+  function store(basket: Basket): void {
+    storage.setItem('basket', JSON.stringify(basket));
+  }
+
+  async function open(query = ''): Promise<OrderStatus | null> {
+    harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl(`/${SLUG}/order-status${query}`);
+    await settle();
+    return harness.routeDebugElement?.componentInstance ?? null;
+  }
+
+  async function settle(): Promise<void> {
+    harness.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    harness.detectChanges();
+  }
+
+  function merchantRequest(): TestRequest {
+    return http.expectOne(
+      (r) => r.method === 'GET' && r.url.startsWith(TEST_API_BASE + 'api/v1/merchants/by_domain/'),
+    );
+  }
+
+  function answerMerchant(): void {
+    merchantRequest().flush({
+      id: 7,
+      name: 'Meersen',
+      address: { latitude: '51.2', longitude: '4.4' },
+    });
+  }
+
+  const orderRequest = () =>
+    http.expectOne({ method: 'GET', url: `${TEST_API_BASE}api/v1/orders/${ID}` });
+  /** Fails the order fetch and every retry of the REST client. */
+  async function failOrder(): Promise<void> {
+    for (
+      let open = http.match({ method: 'GET', url: `${TEST_API_BASE}api/v1/orders/${ID}` });
+      open.length;
+    ) {
+      open.forEach((r) => r.flush({}, { status: 500, statusText: 'Server Error' }));
+      await vi.advanceTimersByTimeAsync(10_000);
+      open = http.match({ method: 'GET', url: `${TEST_API_BASE}api/v1/orders/${ID}` });
+    }
+  }
+
+  const url = () => TestBed.inject(Router).url;
+  const text = () => (harness.routeNativeElement?.textContent ?? '').replace(/\s+/g, ' ');
+
+  describe('opening', () => {
+    beforeEach(() => configure());
+
+    it('asks for the venue by its domain and shows a stored sent order at once', async () => {
+      store(basketWith({ state: 'sent', merchant_name: 'Meersen' }));
+      await open();
+      expect(merchantRequest().request.url).toContain('by_domain/meersen.');
+      expect(text()).toContain('Thank you for your order');
+      orderRequest().flush(sent());
+      await settle();
+      expect(storage.getItem('basket')).toBeNull();
+      expect(userService.basket).toBeNull();
+    });
+
+    it.each<[string, string, readonly string[]]>([
+      ['paid', '?PM=MOLLIE&STATUS=paid&ID=41', LIMITED_SENTENCES['paid']],
+      ['failed', '?PM=MOLLIE&STATUS=failed&ID=41', LIMITED_SENTENCES['failed']],
+      ['another status', '?PM=MOLLIE&STATUS=open&ID=41', []],
+    ])('a return without a basket shows the limited view: %s', async (_, query, lines) => {
+      await open(query);
+      merchantRequest().flush({});
+      await settle();
+      for (const line of lines) expect(text()).toContain(line);
+      expect(text()).not.toContain('Thank you');
+      expect(url()).toContain('order-status');
+    });
+
+    it('goes home without a basket and with an incomplete query', async () => {
+      await open('?PM=MOLLIE&STATUS=paid');
+      merchantRequest().flush({});
+      await settle();
+      expect(url()).toBe('/');
+    });
+  });
+
+  describe('the fetched order', () => {
+    beforeEach(() => configure());
+
+    it('confirms a Mollie return for a still composing order and drops the basket once it left', async () => {
+      store(basketWith());
+      await open('?PM=MOLLIE&STATUS=paid&ID=41');
+      answerMerchant();
+      orderRequest().flush(basketWith().order);
+      const confirm = http.expectOne({
+        method: 'POST',
+        url: `${TEST_API_BASE}api/v1/orders/mollie_webhook`,
+      });
+      expect(confirm.request.body).toEqual({ order_id: ID });
+      expect(storage.getItem('basket')).not.toBeNull();
+      confirm.flush({ order: sent() });
+      await settle();
+      expect(storage.getItem('basket')).toBeNull();
+      expect(text()).toContain('Your order has been sent to Meersen.');
+    });
+
+    it('keeps the basket when the confirmation still says composing, and offers a new order', async () => {
+      store(basketWith());
+      await open('?PM=MOLLIE&STATUS=paid&ID=41');
+      answerMerchant();
+      orderRequest().flush(basketWith().order);
+      http
+        .expectOne({ method: 'POST', url: `${TEST_API_BASE}api/v1/orders/mollie_webhook` })
+        .flush({ order: basketWith().order });
+      await settle();
+      expect(storage.getItem('basket')).not.toBeNull();
+      expect(text()).toContain('A new order can be placed here!');
+    });
+
+    it.each([
+      ['a failed payment', '?PM=MOLLIE&STATUS=failed&ID=41'],
+      ['another order', '?PM=MOLLIE&STATUS=paid&ID=40'],
+      ['no query', ''],
+    ])('%s of a composing order goes to the menu and keeps the basket', async (_, query) => {
+      store(basketWith());
+      await open(query);
+      answerMerchant();
+      orderRequest().flush(basketWith().order);
+      await settle();
+      expect(url()).toBe(`/${SLUG}/menu`);
+      expect(storage.getItem('basket')).not.toBeNull();
+      expect(snacks).toEqual(query.includes('failed') ? [PAYMENT_FAILED_TEXT] : []);
+    });
+
+    it('a failed fetch keeps what is shown and the basket', async () => {
+      store(basketWith({ state: 'sent', merchant_name: 'Meersen' }));
+      await open();
+      answerMerchant();
+      await failOrder();
+      await settle();
+      expect(text()).toContain('Thank you for your order');
+      expect(storage.getItem('basket')).not.toBeNull();
+    });
+  });
+
+  describe('views', () => {
+    beforeEach(() => configure());
+
+    async function shown(order: Partial<Order>): Promise<void> {
+      store(basketWith());
+      await open();
+      answerMerchant();
+      orderRequest().flush(sent(order));
+      await settle();
+    }
+
+    it('a standard order with two vouchers, points and the route button', async () => {
+      await shown({
+        informed_when_prepared: true,
+        coupon_rewards: [
+          { formatted_code: 'AB-1', value_original: '5.0', expiry_date: '2027-03-04' },
+          { formatted_code: 'AB-2', value_original: '7.5', expiry_date: '2027-03-04' },
+        ],
+        joyn_qr: 'https://qr.test/i.png?s=1&content=https%3A%2F%2Fjoyn.test%2Fc',
+        joyn_amount: 12,
+      });
+      const el = harness.routeNativeElement as HTMLElement;
+      expect(el.querySelectorAll('.voucher')).toHaveLength(2);
+      expect(text()).toContain('Waardeboncode: AB-2');
+      expect(text()).toContain('Vervaldatum: Mar 4, 2027');
+      expect(text()).toContain('This code contains 12 points');
+      expect(text()).toContain("don't forget to check your mail");
+      expect(el.querySelector('.route')).not.toBeNull();
+      expect(el.querySelector('.ads')).not.toBeNull();
+    });
+
+    it('a waiter order shows no vouchers, points or route', async () => {
+      await shown({
+        scenario: 'waiter',
+        coupon_rewards: [{ formatted_code: 'AB-1', value_original: '5.0' }],
+        joyn_qr: 'https://qr.test/i.png?s=1&content=https%3A%2F%2Fjoyn.test%2Fc',
+      });
+      const el = harness.routeNativeElement as HTMLElement;
+      expect(el.querySelector('.voucher')).toBeNull();
+      expect(el.querySelector('.joyn')).toBeNull();
+      expect(el.querySelector('.route')).toBeNull();
+      expect(el.querySelector('.ads')).not.toBeNull();
+    });
+
+    it('a kiosk order without lines asks to wait for the ticket', async () => {
+      merchantService.kiosk = { id: 9 } as Kiosk;
+      await shown({ kiosk_number: 12, order_lines: [] });
+      for (const line of KIOSK_SENTENCES.empty) expect(text()).toContain(line);
+      expect(text()).not.toContain(KIOSK_SENTENCES.withLines[1]);
+      expect((harness.routeNativeElement as HTMLElement).querySelector('.route')).toBeNull();
+    });
+
+    it('a registered user is led to the order history', async () => {
+      userService.user = { id: 5, email: 'ann@example.com', is_anonymous_user: false };
+      await shown({});
+      expect(text()).toContain('You can follow up the status of your order in your profile.');
+      const button = [
+        ...(harness.routeNativeElement as HTMLElement).querySelectorAll('button'),
+      ].find((b) => b.textContent?.includes('Follow the status of your order'));
+      button?.click();
+      await settle();
+      expect(url()).toBe('/my-orders');
+    });
+
+    it('a table guest is told the order comes to the table, without mail or sms', async () => {
+      userService.user = { id: 5, email: 'table-3@x.test', virtual_user: true };
+      await shown({ scenario: 'table', state: 'review' });
+      expect(text()).toContain('Meersen heeft je bestelling goed ontvangen.');
+      expect(text()).not.toContain('mail en/of sms');
+      expect((harness.routeNativeElement as HTMLElement).querySelector('.route')).toBeNull();
+    });
+  });
+
+  describe('the return to the menu', () => {
+    beforeEach(() => configure());
+
+    it('a kiosk order with lines shows the number and returns 20 s after the fetch', async () => {
+      merchantService.kiosk = { id: 9 } as Kiosk;
+      store(basketWith());
+      await open();
+      answerMerchant();
+      orderRequest().flush(sent({ kiosk_number: 77, order_lines: [{ id: 1 } as never] }));
+      await settle();
+      expect(text()).toContain('77');
+      for (const line of KIOSK_SENTENCES.withLines) expect(text()).toContain(line);
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(url()).toContain('order-status');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(url()).toBe(`/${SLUG}/menu`);
+    });
+
+    it('a table guest returns to the table menu, also after a failed fetch', async () => {
+      userService.user = { id: 5, email: 'table-3@x.test', virtual_user: true };
+      store(basketWith({ dist_location: TABLE }));
+      await open();
+      answerMerchant();
+      userService.local_location = TABLE;
+      await failOrder();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(url()).toBe(`/${SLUG}/menu?qr_scan=1&qr_token=T-4`);
+    });
+
+    it('stays for other users', async () => {
+      store(basketWith());
+      await open();
+      answerMerchant();
+      orderRequest().flush(sent());
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(url()).toContain('order-status');
+    });
+
+    it('leaving before the 20 s cancels the return', async () => {
+      merchantService.kiosk = { id: 9 } as Kiosk;
+      store(basketWith());
+      await open();
+      answerMerchant();
+      orderRequest().flush(sent());
+      await harness.navigateByUrl('/elsewhere');
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(url()).toBe('/elsewhere');
+    });
+  });
+
+  describe('outside addresses', () => {
+    it.each<[string, boolean, string | undefined, string, string]>([
+      ['iOS', true, 'ios', 'maps://?q=51.2,4.4', 'external'],
+      ['Android', true, 'android', 'geo:0,0?q=51.2,4.4', 'external'],
+      ['a browser', false, undefined, WEB_DIRECTIONS + 'api=1&destination=51.2,4.4', 'external'],
+    ])('directions on %s', async (_, native, platform, address, how) => {
+      await configure(native, platform);
+      store(basketWith());
+      const page = await open();
+      answerMerchant();
+      orderRequest().flush(sent());
+      page?.showRoute();
+      expect(shell.opened).toEqual([{ url: address, how }]);
+    });
+
+    it('the points link is decoded and handed to the system browser', async () => {
+      await configure();
+      store(basketWith());
+      const page = await open();
+      answerMerchant();
+      orderRequest().flush(
+        sent({ joyn_qr: 'https://qr.test/i?s=1&content=https%3A%2F%2Fjoyn.test%2Fc%3Fa%3D1' }),
+      );
+      page?.getJoynLink();
+      expect(shell.opened).toEqual([{ url: 'https://joyn.test/c?a=1', how: 'system browser' }]);
+    });
+  });
+});
