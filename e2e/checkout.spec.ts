@@ -55,10 +55,18 @@ test('a full slot sends a timed cash order back to checkout; another slot sends 
   await storeSession(page, backend, 'noor@meadow.test');
   await page.goto('/frietkot-fred/menu');
   const step = page.locator('data-request');
-  await step.getByRole('button', { name: /Zo snel mogelijk/ }).click();
-  for (const choice of [/Op een gekozen tijdstip/, /\(\d{2} \w{3} \d{4}\)/, /^\d{2}:\d{2}u$/]) {
-    await page.getByRole('dialog').last().getByRole('button', { name: choice }).first().click();
+  // The venue opens in the evenings: outside them the order step has chosen a slot itself.
+  const asap = step.getByRole('button', { name: /Zo snel mogelijk/ });
+  await expect(
+    step.getByRole('button', { name: /Zo snel mogelijk|Op een gekozen tijdstip/ }).first(),
+  ).toBeVisible();
+  if (await asap.isVisible()) {
+    await asap.click();
+    for (const choice of [/Op een gekozen tijdstip/, /\(\d{2} \w{3} \d{4}\)/, /^\d{2}:\d{2}u$/]) {
+      await page.getByRole('dialog').last().getByRole('button', { name: choice }).first().click();
+    }
   }
+  await expect(step.getByRole('button', { name: /^om \d{2}:\d{2}u$/ })).toBeVisible();
   await step.getByRole('button', { name: 'Toon menu' }).click();
   await expect(step).toHaveCount(0);
   await page.locator('category').getByRole('button', { name: 'Friet', exact: true }).click();
