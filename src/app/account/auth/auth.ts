@@ -19,6 +19,7 @@ import { AppHelper } from '../../services/app-helper/app-helper';
 import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
 import { Authentication } from '../authentication/authentication';
+import { backOr } from '../../shared/back-or';
 
 /**
  * The sign-in page ("login", "private"): the form over the build's picture, the private-shop
@@ -62,11 +63,9 @@ export class Auth implements OnInit {
 
   /** Home for a refused visitor or a first page of this tab; otherwise one page back. */
   back(): void {
-    if (this.unauthorized || !this.router.lastSuccessfulNavigation()?.previousNavigation) {
-      void this.router.navigate(['/']);
-    } else {
-      this.location.back();
-    }
+    const home = () => this.router.navigate(['/']);
+    if (this.unauthorized) void home();
+    else backOr(this.router, this.location, home);
   }
 
   /** After sign-in: the venue asked for, else the venue the visitor came from, else home. */

@@ -13,6 +13,7 @@ import { PAYMENT_FAILED_TEXT } from '../../services/order-sending-rules';
 import { Poll, startPoll } from '../../services/poll';
 import { Util } from '../../services/util';
 import { SafeHtmlPipe } from '../../shared/safe-html';
+import { backOr } from '../../shared/back-or';
 
 const FAILED = ['expired', 'failed', 'canceled'];
 /** The Dutch table's text, for a language whose table lacks the key. */
@@ -74,8 +75,9 @@ export class Bancontact implements OnInit {
   /** One step back in this tab's history of the app; the venue's menu when there is none. */
   goBack(): void {
     this.poll?.stop();
-    if (this.router.lastSuccessfulNavigation()?.previousNavigation) this.location.back();
-    else void this.router.navigate(['../menu'], { relativeTo: this.route });
+    backOr(this.router, this.location, () =>
+      this.router.navigate(['../menu'], { relativeTo: this.route }),
+    );
   }
 
   private request(): Observable<MolliePaymentStatus> {

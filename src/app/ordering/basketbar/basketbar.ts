@@ -49,6 +49,7 @@ import {
   subtotalShown,
 } from './basketbar-rules';
 import { firstBaseError, saveFailureText } from '../../services/save-failure';
+import { backOr } from '../../shared/back-or';
 
 /** The spinner every bar of a page shares, shown while the basket is saved or sent. */
 export const BASKETBAR_SPINNER = 'basketbar';
@@ -303,8 +304,7 @@ export class Basketbar implements OnChanges, OnInit {
 
   /** One step back in this tab's history of the app; the venue's menu when there is none. */
   goBack(): void {
-    if (this.router.lastSuccessfulNavigation()?.previousNavigation) this.location.back();
-    else void this.router.navigate(this.venueLink('menu'));
+    backOr(this.router, this.location, () => this.router.navigate(this.venueLink('menu')));
   }
 
   // The details panel.

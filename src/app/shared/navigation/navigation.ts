@@ -23,6 +23,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ENVIRONMENT } from '../../environments/environment-token';
 import { UserService } from '../../services/user-service';
 import { CapitalizeFirst } from '../capitalize-first';
+import { backOr } from '../back-or';
 
 /**
  * The side navigation: home, the user's own pages with their warnings, the legal pages and the
@@ -67,10 +68,8 @@ export class Navigation {
   closeMenu(): void {
     if (this.dialogRef) {
       this.dialogRef.close();
-    } else if (this.router.lastSuccessfulNavigation()?.previousNavigation) {
-      this.location.back();
     } else {
-      void this.router.navigate(['/']);
+      backOr(this.router, this.location, () => this.router.navigate(['/']));
     }
   }
 

@@ -23,6 +23,7 @@ import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
 import { domainOfUrl, scanActionOf, tokenOfCode } from './qr-code';
+import { backOr } from '../../shared/back-or';
 
 /** The body class that lets the camera picture behind the web view show through. */
 export const TRANSPARENT_CLASS = 'transparent';
@@ -201,8 +202,7 @@ export class QrScan implements OnInit {
 
   /** Goes one step back; a page opened straight from outside has only the home page behind it. */
   backClicked(): void {
-    if (this.router.lastSuccessfulNavigation()?.previousNavigation) this.location.back();
-    else void this.router.navigate(['/']);
+    backOr(this.router, this.location, () => this.router.navigate(['/']));
   }
 
   private tell(key: string, duration?: number): void {
