@@ -26,6 +26,8 @@ process.env['E2E_PORT'] ??= execFileSync(
 ).trim();
 const port = Number(process.env['E2E_PORT']);
 const baseURL = `http://127.0.0.1:${port}`;
+// The build to serve; a run may name another one (E2E_STATIC) beside the default.
+const served = process.env['E2E_STATIC'] ?? 'dist/platora/browser';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -51,7 +53,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx demo-backend/src/main.ts --test --port ${port} --static dist/platora/browser`,
+    command: `npx tsx demo-backend/src/main.ts --test --port ${port} --static ${served}`,
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,6 +1,6 @@
 import { expectAccessible } from './accessibility';
-import { environment } from '../src/app/environments/environment.demo';
 import { expect, storeSession, test } from './fixtures';
+import { seedKiosk } from './ordering';
 
 test.describe('at 1280 × 800', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
@@ -113,18 +113,12 @@ test.describe('on a kiosk', () => {
     backend,
     request,
   }) => {
-    // A set-up kiosk: its record and the shared kiosk account's token, as the set-up stores them.
-    const answer = await request.post('/api/v1/users/anonymous_user_token', {
-      data: { email: 'kiosk@platora.app', client_id: environment.settings.oauth_client_id },
+    await seedKiosk(page, request, {
+      id: 28,
+      name: 'Kiosk rechts',
+      merchant_id: 157,
+      merchant_slug: 'frituur-de-meersen',
     });
-    const kiosk = { id: 28, name: 'Kiosk rechts', merchant_id: 157, locale: 'nl' };
-    await page.addInitScript(
-      ([record, token]) => {
-        localStorage.setItem('kiosk', record);
-        localStorage.setItem('ngStorage-token', token);
-      },
-      [JSON.stringify({ ...kiosk, merchant_slug: 'frituur-de-meersen' }), await answer.text()],
-    );
     await page.goto('/frituur-de-meersen/menu');
     await page.locator('.kiosk-start').getByRole('button', { name: 'afhalen' }).click();
     await page

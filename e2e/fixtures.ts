@@ -25,6 +25,17 @@ export class DemoBackend {
     return (await this.request.get('/__test/requests')).json() as Promise<LoggedRequest[]>;
   }
 
+  /** Decides an open payment on the provider's side, as a scanning phone or the shell's browser would. */
+  async decidePayment(
+    id: string,
+    status: 'paid' | 'canceled' | 'failed' | 'expired',
+  ): Promise<void> {
+    const answer = await this.request.post(`/__test/payments/${encodeURIComponent(id)}`, {
+      data: { status },
+    });
+    expect(answer.ok()).toBe(true);
+  }
+
   /** Signs a fixture user in and returns the whole token answer, as the app stores it. */
   async signIn(username: string, password: string): Promise<Record<string, unknown>> {
     const answer = await this.request.post('/oauth/token', {

@@ -122,8 +122,12 @@ export class FakeNativeShell extends NativeShell {
   hideSplash(): void {
     this.splashHidden++;
   }
-  onResume(listener: () => void): void {
+  onResume(listener: () => void): () => void {
     this.resumeListeners.push(listener);
+    return () => {
+      const at = this.resumeListeners.indexOf(listener);
+      if (at >= 0) this.resumeListeners.splice(at, 1);
+    };
   }
   openExternal(url: string): void {
     this.opened.push({ url, how: 'external' });

@@ -178,7 +178,7 @@ export class Payment implements OnInit {
     this.verifyPaymentStatus();
     const orderId = this.orderId;
     if (orderId != null) this.getLoyaltyPoints(orderId);
-    if (this.shell.isNative) this.shell.onResume(() => this.resumed());
+    if (this.shell.isNative) this.destroyRef.onDestroy(this.shell.onResume(() => this.resumed()));
   }
 
   /** Opens the page when the basket can be paid: lines, checkout fields and methods; else the menu. */

@@ -20,9 +20,11 @@ export class BrowserShell extends NativeShell {
     // A browser has no splash screen.
   }
 
-  onResume(listener: () => void): void {
+  onResume(listener: () => void): () => void {
     // Page Lifecycle: fired when a frozen page comes back.
-    this.document.addEventListener('resume', () => listener());
+    const handler = () => listener();
+    this.document.addEventListener('resume', handler);
+    return () => this.document.removeEventListener('resume', handler);
   }
 
   openExternal(url: string): void {

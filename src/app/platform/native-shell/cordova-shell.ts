@@ -77,8 +77,10 @@ export class CordovaShell extends NativeShell {
     (this.document.defaultView?.navigator as ShellNavigator | undefined)?.splashscreen?.hide();
   }
 
-  onResume(listener: () => void): void {
-    this.document.addEventListener('resume', () => listener());
+  onResume(listener: () => void): () => void {
+    const handler = () => listener();
+    this.document.addEventListener('resume', handler);
+    return () => this.document.removeEventListener('resume', handler);
   }
 
   openExternal(url: string): void {

@@ -157,4 +157,20 @@ describe('native shell', () => {
       expect(assign.mock.calls).toEqual([['https://facebook.com/meadow']]);
     });
   });
+
+  it.each([
+    ['phone shell', CordovaShell],
+    ['browser', BrowserShell],
+  ])('in the %s, a released resume listener hears no later resume', (_, Shell) => {
+    const heard: string[] = [];
+    const shell = new Shell(document);
+    const release = shell.onResume(() => heard.push('first'));
+    shell.onResume(() => heard.push('second'));
+
+    document.dispatchEvent(new Event('resume'));
+    release();
+    document.dispatchEvent(new Event('resume'));
+
+    expect(heard).toEqual(['first', 'second', 'second']);
+  });
 });

@@ -68,8 +68,11 @@ export abstract class NativeShell {
   abstract deviceReady(): Promise<void>;
   /** Hides the splash screen. */
   abstract hideSplash(): void;
-  /** Calls `listener` each time the app comes back to the foreground. */
-  abstract onResume(listener: () => void): void;
+  /**
+   * Calls `listener` each time the app comes back to the foreground, until the returned release
+   * is called (pages release theirs when they close).
+   */
+  abstract onResume(listener: () => void): () => void;
   /**
    * Opens an address with the system's handler (its browser for a web page, the maps app for
    * "maps:" and "geo:"); in a browser, in a new window that cannot reach back to the app. Any

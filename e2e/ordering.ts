@@ -1,0 +1,58 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import { environment } from '../src/app/environments/environment.demo';
+import { expect } from './fixtures';
+
+/** The basket's order id, as the app keeps it in storage. */
+export async function basketOrderId(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (JSON.parse(localStorage.getItem('basket')!) as { order: { id: number } }).order.id,
+  );
+}
+
+/** Puts each product once in the basket from the menu's category list. */
+export async function addProducts(page: Page, ...names: string[]): Promise<void> {
+  for (const name of names) {
+    await page.locator('category').getByRole('button', { name, exact: true }).first().click();
+    const detail = page.getByRole('dialog', { name });
+    await detail.getByRole('button', { name: 'Toevoegen aan mijn bestelling' }).click();
+    await expect(detail).toBeHidden();
+  }
+}
+
+/**
+ * A signed-in customer on a wide screen orders the products at a venue with the order details the
+ * venue proposes, and steps through checkout to the payment page.
+ */
+export async function orderToPayment(page: Page, slug: string, ...products: string[]) {
+  await page.goto(`/${slug}/menu`);
+  const step = page.locator('data-request');
+  await step.getByRole('button', { name: 'Toon menu' }).click();
+  await expect(step).toHaveCount(0);
+  await addProducts(page, ...products);
+  await page
+    .locator('.basket-pane')
+    .getByRole('button', { name: /Bestelling vervolledigen/ })
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/${slug}/checkout$`));
+  await page.getByRole('button', { name: 'Bestelling betalen' }).click();
+  await expect(page).toHaveURL(new RegExp(`/${slug}/payment$`));
+}
+
+/** A set-up kiosk before the app starts: its record and the shared kiosk account's token. */
+export async function seedKiosk(
+  page: Page,
+  request: APIRequestContext,
+  kiosk: { id: number; name: string; merchant_id: number; merchant_slug: string },
+): Promise<void> {
+  const answer = await request.post('/api/v1/users/anonymous_user_token', {
+    data: { email: 'kiosk@platora.app', client_id: environment.settings.oauth_client_id },
+  });
+  expect(answer.ok()).toBe(true);
+  await page.addInitScript(
+    ([record, token]) => {
+      localStorage.setItem('kiosk', record);
+      localStorage.setItem('ngStorage-token', token);
+    },
+    [JSON.stringify({ ...kiosk, locale: 'nl' }), await answer.text()],
+  );
+}
