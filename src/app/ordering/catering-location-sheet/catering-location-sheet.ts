@@ -1,9 +1,8 @@
-import { NgOptimizedImage } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { MAT_BOTTOM_SHEET_DATA } from '@angular/material/bottom-sheet';
-import { MatIcon } from '@angular/material/icon';
 
 import { CheckoutFieldOption } from '../../models/order';
+import { PlaceEntries, PlaceEntry } from '../place-entries/place-entries';
 
 /** The catering places of the checkout fields, and the order's one. */
 export interface CateringLocationSheetData {
@@ -14,9 +13,8 @@ export interface CateringLocationSheetData {
 /** The catering places as a bottom sheet, by name, the order's one marked. */
 @Component({
   selector: 'app-catering-location-sheet',
-  imports: [NgOptimizedImage, MatIcon],
+  imports: [PlaceEntries],
   templateUrl: './catering-location-sheet.html',
-  styleUrl: './catering-location-sheet.scss',
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class CateringLocationSheet {
@@ -30,4 +28,9 @@ export class CateringLocationSheet {
     ? this.data.cateringLocations
     : []
   ).filter((option) => typeof option?.value === 'string' && option.value !== '');
+
+  protected readonly entries: PlaceEntry[] = this.options.map((option) => ({
+    label: option.value as string,
+    current: option.value === this.data.compareWith,
+  }));
 }

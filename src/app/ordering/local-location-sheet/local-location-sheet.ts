@@ -1,9 +1,8 @@
-import { NgOptimizedImage } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { MAT_BOTTOM_SHEET_DATA } from '@angular/material/bottom-sheet';
-import { MatIcon } from '@angular/material/icon';
 
 import { LocalLocation } from '../../models/order';
+import { PlaceEntries, PlaceEntry } from '../place-entries/place-entries';
 
 /** The venue's places the sheet lists, and the id of the order's place. */
 export interface LocalLocationSheetData {
@@ -14,9 +13,8 @@ export interface LocalLocationSheetData {
 /** A counter, room or table of the venue as a bottom sheet, the order's place marked. */
 @Component({
   selector: 'app-local-location-sheet',
-  imports: [NgOptimizedImage, MatIcon],
+  imports: [PlaceEntries],
   templateUrl: './local-location-sheet.html',
-  styleUrl: './local-location-sheet.scss',
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class LocalLocationSheet {
@@ -29,4 +27,9 @@ export class LocalLocationSheet {
     ? this.data.localLocations
     : []
   ).filter((location) => !!location);
+
+  protected readonly entries: PlaceEntry[] = this.locations.map((location) => ({
+    label: location.name,
+    current: location.id === this.data.compareWith,
+  }));
 }
