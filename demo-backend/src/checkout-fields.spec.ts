@@ -313,6 +313,43 @@ describe('checkout fields per venue', () => {
     expect(await methods('manager@meadow.test', 943)).toEqual(await methods(CUSTOMER, 943));
   });
 
+  it.each([
+    // venue, slug, its meal-voucher credential (1: through the linked account; 0: the posted form)
+    [157, 'frituur-de-meersen', 1],
+    [341, 'broodjes-bij-fien', 0],
+  ])(
+    'offer a customer ordering takeaway at %d every method, meal vouchers included',
+    async (merchantId, slug, credential) => {
+      at(WED_NOON);
+      const app = testServer();
+      const token = await signIn(app, CUSTOMER);
+      const venue = await app.inject({
+        url: `/api/v1/merchants/by_domain/${slug}.platora.app`,
+        headers: bearer(token),
+      });
+      expect(venue.json().payment_credential_monizze).toBe(credential);
+      const { field_values } = await answerOf(app, token, {
+        merchant_id: merchantId,
+        scenario: 'takeaway',
+        dist_timing: 'asap',
+        order_lines: merchantId === 157 ? SMALL : [{ product_id: 34101, amount: 1 }],
+      });
+      expect(field_values.payment_method).toEqual(
+        [
+          'CASH',
+          'INVOICE',
+          'MONIZZEMEAL',
+          'CCMOLLIE',
+          'BCMCMOLLIE',
+          'IDEALMOLLIE',
+          'PAYPALMOLLIE',
+          'APPLEPAYMOLLIE',
+          'PAYCONIQ',
+        ].map((method) => expect.objectContaining({ value: method, is_enabled: true })),
+      );
+    },
+  );
+
   it("list the timings in the order of the venue's settings, unsupported ones last", async () => {
     at(WED_NOON);
     const app = testServer();

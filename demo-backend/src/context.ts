@@ -11,6 +11,8 @@ export interface Settings {
   perPage: number;
   /** The deployment's name, the first part of every realtime channel name. */
   realtimeEnv: string;
+  /** The platform's client number with the meal-voucher provider, checked on an account link. */
+  monizzeClientId: number;
 }
 
 /** The state every route module shares; `store` is replaced on reset, so read it per request. */

@@ -21,11 +21,13 @@ function sameCode(coupon: CouponRecord, code: string): boolean {
   );
 }
 
-function today(): string {
-  const now = new Date();
+/** A local day as vouchers keep it (YYYY-MM-DD). */
+export function localDay(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
+
+const today = () => localDay(new Date());
 
 function remainingCents(coupon: CouponRecord): number {
   return toCents(coupon.value_remaining) ?? 0;

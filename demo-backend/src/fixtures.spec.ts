@@ -185,6 +185,27 @@ describe('the meadow fixtures for the ordering choices', () => {
     expect(membershipsOf(store, noor)).toEqual([]);
   });
 
+  it('give the meal-voucher roads a linked and an unlinked account', () => {
+    const user = (email: string) => store.users.find((u) => u.email === email)!;
+    expect(user('customer@meadow.test')).toMatchObject({ monizze: 1, monizze_balance_cents: 1850 });
+    expect(user('noor@meadow.test')).toMatchObject({
+      monizze: 0,
+      monizze_link_balance_cents: 2500,
+    });
+  });
+
+  it.each([[157], [35], [943]])(
+    'reward the orders of %d with a voucher it takes and loyalty points',
+    (id) => {
+      expect(venue(id).order_rewards).toEqual({
+        voucher_value: '5.00',
+        voucher_days: 60,
+        joyn_points_per_euro: 1,
+      });
+      expect(venue(id).features).toContain('f_coupons');
+    },
+  );
+
   it('deliver to some postal codes and not to others', () => {
     expect(deliversTo(venue(157), { zipcode: '9000' })).toBe(true);
     expect(deliversTo(venue(157), { zipcode: '2060' })).toBe(false);

@@ -24,7 +24,7 @@ h1 { font-size: 1.2rem; margin-top: 0; }
 .amount { font-size: 2rem; font-weight: bold; margin: 1rem 0; }
 .actions { display: flex; gap: 1rem; margin-top: 1.5rem; }
 button { flex: 1; padding: 0.8rem; font-size: 1rem; border-radius: 4px; border: 1px solid #888; }
-button[value="pay"] { background: #1a7f37; color: #fff; border-color: #1a7f37; }
+button[value="pay"], button[value="link"] { background: #1a7f37; color: #fff; border-color: #1a7f37; }
 .note { color: #666; font-size: 0.85rem; }
 `;
 

@@ -88,6 +88,16 @@ export function objectBody(request: FastifyRequest): JsonObject {
   return body;
 }
 
+/** The fields of a posted form (sent as form text, or as JSON by tests). */
+export function formOf(request: FastifyRequest): Record<string, string> {
+  const body = request.body;
+  if (typeof body === 'string') return Object.fromEntries(new URLSearchParams(body));
+  if (!isObject(body)) return {};
+  return Object.fromEntries(
+    Object.entries(body).flatMap(([k, v]) => (typeof v === 'string' ? [[k, v]] : [])),
+  );
+}
+
 /** The path of a URL as sent, without its query. */
 export function pathOf(url: string): string {
   const mark = url.indexOf('?');

@@ -1,4 +1,9 @@
-import { buildServer, DEFAULT_CLIENT_ID, listeningPort } from './server.ts';
+import {
+  buildServer,
+  DEFAULT_CLIENT_ID,
+  DEFAULT_MONIZZE_CLIENT_ID,
+  listeningPort,
+} from './server.ts';
 import { FIXTURE_NAMES, isFixtureName, type FixtureName } from './store.ts';
 
 interface Cli {
@@ -6,6 +11,7 @@ interface Cli {
   testMode: boolean;
   staticDir?: string;
   fixtures: FixtureName;
+  monizzeClientId: number;
 }
 
 function parseCli(args: string[], env: Record<string, string | undefined>): Cli {
@@ -23,11 +29,14 @@ function parseCli(args: string[], env: Record<string, string | undefined>): Cli 
   if (!isFixtureName(fixtures)) {
     throw new Error(`unknown fixtures "${fixtures}"; known: ${FIXTURE_NAMES.join(', ')}`);
   }
+  const clientText = env['DEMO_MONIZZE_CLIENT_ID'] || String(DEFAULT_MONIZZE_CLIENT_ID);
+  if (!/^\d{1,9}$/.test(clientText)) throw new Error(`bad meal-voucher client: ${clientText}`);
   return {
     port,
     testMode: args.includes('--test') || env['DEMO_TEST_MODE'] === '1',
     staticDir: valueOf('--static'),
     fixtures,
+    monizzeClientId: Number(clientText),
   };
 }
 
@@ -39,6 +48,7 @@ async function start(): Promise<void> {
     staticDir: cli.staticDir,
     clientId: process.env['DEMO_CLIENT_ID'] || DEFAULT_CLIENT_ID,
     realtimeEnv: process.env['DEMO_REALTIME_ENV'],
+    monizzeClientId: cli.monizzeClientId,
   });
   await app.listen({ port: cli.port, host: 'localhost' });
   const modes = [`fixtures ${cli.fixtures}`, cli.testMode ? 'test hooks on' : undefined];

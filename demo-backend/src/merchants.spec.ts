@@ -119,6 +119,7 @@ describe('merchant list', () => {
       'payment_methods',
       'catering_locations',
       'generated_catalogue',
+      'order_rewards',
     ];
     expect(venues.flatMap((v) => hidden.filter((field) => field in v))).toEqual([]);
   });

@@ -8,6 +8,7 @@ import { toCents, toThousandths } from './money.ts';
 import { busyRefusal, isClosed, isOpen } from './opening.ts';
 import { productOf, type FieldErrors } from './order-lines.ts';
 import { userChannel } from './realtime.ts';
+import { grantRewards } from './rewards.ts';
 import {
   findMerchant,
   type LoyaltyCardRecord,
@@ -191,13 +192,21 @@ function settlePoints(store: Store, order: OrderRecord, now: string): void {
 
 /**
  * Moves an order to a state. Leaving composing, other than by cancelling, spends its vouchers,
- * settles its loyalty points and gives a kiosk order its ticket number.
+ * settles its loyalty points, gives a kiosk order its ticket number and gives the venue's rewards;
+ * `origin` is this server's address as the request that moves the order reached it.
  */
-export function moveState(store: Store, order: OrderRecord, state: OrderState, now: string): void {
+export function moveState(
+  store: Store,
+  order: OrderRecord,
+  state: OrderState,
+  now: string,
+  origin = '',
+): void {
   if (order.state === state) return;
   if (order.state === 'composing' && state !== 'canceled') {
     spendCoupons(order, coverOf(store, order));
     settlePoints(store, order, now);
+    grantRewards(store, order, origin, new Date(now));
     if (order['device_type'] === 'Kiosk' && order.kiosk_number === null) {
       const numbers = store.orders
         .filter((o) => o.merchant_id === order.merchant_id)

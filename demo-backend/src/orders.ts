@@ -8,6 +8,7 @@ import {
   isObject,
   notFound,
   objectBody,
+  originOf,
   queryOf,
   queryValue,
   toId,
@@ -64,6 +65,8 @@ export function newOrder(user: UserRecord, merchant: MerchantRecord, now: string
     payment_method: null,
     coupon_codes: [],
     coupon_rewards: [],
+    joyn_qr: null,
+    joyn_amount: null,
     price_before_modifiers: '0.00',
     order_order_price_modifiers: [],
     price: '0.00',
@@ -203,7 +206,7 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
       if (base.length > 0) throw orderRefused({ base });
     }
     ctx.store.orders[ctx.store.orders.indexOf(order)] = draft;
-    if (next) moveState(ctx.store, draft, next, now);
+    if (next) moveState(ctx.store, draft, next, now, originOf(request));
     return serializeOrder(draft);
   });
 

@@ -34,23 +34,51 @@ async function orderAndToken(app: App) {
 }
 
 describe('payment start', () => {
+  const member = (answer: unknown, path: readonly string[]) =>
+    path.reduce<unknown>((value, key) => (value as Record<string, unknown>)?.[key], answer);
+  const ADDRESS_MEMBERS = [
+    ['links', 'paymentUrl'],
+    ['_links', 'checkout', 'href'],
+    ['details', 'qrCode', 'src'],
+  ] as const;
+
   it.each([
-    ['mollie', 'creditcard', ['links', 'paymentUrl']],
-    ['mollie', 'applepay', ['_links', 'checkout', 'href']],
-    ['mollie', 'bancontact', ['details', 'qrCode', 'src']],
-    ['payconiq_api', undefined, ['_links', 'deeplink', 'href']],
-    ['payconiq_api', undefined, ['_links', 'qrcode', 'href']],
-  ])('with %s (%s) names a page or picture on this server', async (pm, method, path) => {
+    ['creditcard', ADDRESS_MEMBERS[0]],
+    ['mistercash', ADDRESS_MEMBERS[0]],
+    ['ideal', ADDRESS_MEMBERS[0]],
+    ['paypal', ADDRESS_MEMBERS[0]],
+    ['applepay', ADDRESS_MEMBERS[1]],
+    ['bancontact', ADDRESS_MEMBERS[2]],
+  ])('with Mollie %s names its address in %j only', async (method, path) => {
     const app = testServer();
     const { token, order } = await orderAndToken(app);
-    const answer = await start(app, order.id, { pm, method }, token);
-    expect(answer.statusCode).toBe(200);
-    const url = path.reduce<unknown>(
-      (value, key) => (value as Record<string, unknown>)[key],
-      answer.json(),
-    );
+    const answer = (await start(app, order.id, { pm: 'mollie', method }, token)).json();
+    expect(answer).toMatchObject({ id: expect.stringMatching(/^tr_/), status: 'open', method });
+    const url = member(answer, path);
     expect(url).toMatch(/^http:\/\/localhost:80\/__provider\//);
     expect((await app.inject({ url: pathOf(url as string) })).statusCode).toBe(200);
+    // An app that reads another member finds nothing there.
+    for (const other of ADDRESS_MEMBERS.filter((m) => m !== path)) {
+      expect(answer[other[0]]).toBeUndefined();
+    }
+  });
+
+  it('gives the bancontact QR picture its size', async () => {
+    const app = testServer();
+    const { token, order } = await orderAndToken(app);
+    const answer = (
+      await start(app, order.id, { pm: 'mollie', method: 'bancontact' }, token)
+    ).json();
+    expect(answer.details.qrCode).toMatchObject({ width: 180, height: 180 });
+  });
+
+  it.each([['deeplink'], ['qrcode']])('with Payconiq names its %s on this server', async (link) => {
+    const app = testServer();
+    const { token, order } = await orderAndToken(app);
+    const answer = (await start(app, order.id, { pm: 'payconiq_api' }, token)).json();
+    const url = answer._links[link].href as string;
+    expect(url).toMatch(/^http:\/\/localhost:80\/__provider\//);
+    expect((await app.inject({ url: pathOf(url) })).statusCode).toBe(200);
   });
 
   it('answers each provider in its own shape, for the amount the back end computed', async () => {
@@ -196,36 +224,59 @@ describe('card payment road', () => {
 });
 
 describe('Payconiq road', () => {
-  it('goes back to the QR page, whose poll sees the payment succeed', async () => {
+  it.each([
+    ['pay', 'paid', 'SUCCEEDED', 'sent'],
+    ['cancel', 'canceled', 'CANCELLED', 'composing'],
+  ])(
+    "ends on the provider page after %s, and the QR page's poll sees the outcome",
+    async (action, outcome, status, state) => {
+      const app = testServer();
+      const { token, order } = await orderAndToken(app);
+      const payment = (await start(app, order.id, { pm: 'payconiq_api' }, token)).json();
+      const poll = async () =>
+        (
+          await app.inject({
+            url: `/api/v1/orders/${order.id}/payment_status?payment_id=${payment.transactionId}`,
+            headers: bearer(token),
+          })
+        ).json();
+      expect((await poll()).status).toBe('PENDING');
+
+      const page = await press(app, '/__provider/payconiq', {
+        payment: payment.transactionId,
+        action,
+      });
+      // The page was opened beside the app; it stays where it is.
+      expect(page.statusCode).toBe(200);
+      expect(page.headers.location).toBeUndefined();
+      expect(page.body).toContain(`This payment is ${outcome}.`);
+      expect(page.body).toContain('You may close this window.');
+      expect(page.body).not.toContain('<form');
+
+      expect(await poll()).toEqual({
+        transactionId: payment.transactionId,
+        status,
+        amount: 820,
+        currency: 'EUR',
+        creditor: { name: 'Frituur De Meersen' },
+      });
+      const held = (
+        await app.inject({ url: `/api/v1/orders/${order.id}`, headers: bearer(token) })
+      ).json();
+      expect(held.state).toBe(state);
+    },
+  );
+
+  it('keeps the first outcome when the page is posted again', async () => {
     const app = testServer();
     const { token, order } = await orderAndToken(app);
     const payment = (await start(app, order.id, { pm: 'payconiq_api' }, token)).json();
-    const poll = async () =>
-      (
-        await app.inject({
-          url: `/api/v1/orders/${order.id}/payment_status?payment_id=${payment.transactionId}`,
-          headers: bearer(token),
-        })
-      ).json();
-    expect((await poll()).status).toBe('PENDING');
-
-    const back = await press(app, '/__provider/payconiq', {
+    await press(app, '/__provider/payconiq', { payment: payment.transactionId, action: 'cancel' });
+    const again = await press(app, '/__provider/payconiq', {
       payment: payment.transactionId,
       action: 'pay',
     });
-    expect(back.headers.location).toBe('/frituur-de-meersen/payconiq');
-
-    expect(await poll()).toEqual({
-      transactionId: payment.transactionId,
-      status: 'SUCCEEDED',
-      amount: 820,
-      currency: 'EUR',
-      creditor: { name: 'Frituur De Meersen' },
-    });
-    const held = (
-      await app.inject({ url: `/api/v1/orders/${order.id}`, headers: bearer(token) })
-    ).json();
-    expect(held.state).toBe('sent');
+    expect(again.body).toContain('This payment is canceled.');
   });
 });
 

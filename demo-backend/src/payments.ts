@@ -21,6 +21,7 @@ import {
   type PaymentStatus,
   type Store,
 } from './store.ts';
+import { randomHex } from './tokens.ts';
 import { canReadOrder, serializeOrder } from './views.ts';
 
 const PROVIDERS: PaymentProvider[] = ['mollie', 'payconiq_api', 'monizze'];
@@ -32,12 +33,6 @@ const PAYCONIQ_STATUS: Record<PaymentStatus, string> = {
   failed: 'FAILED',
   expired: 'EXPIRED',
 };
-
-function randomHex(bytes: number): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) =>
-    b.toString(16).padStart(2, '0'),
-  ).join('');
-}
 
 /** Provider ids as the providers shape them; Payconiq's stays lower case, as its app link is. */
 function newPaymentId(provider: PaymentProvider): string {
@@ -67,9 +62,9 @@ export function orderStatusAddress(
 /**
  * Books a paid payment on its order: paid, out of composing, vouchers spent. A payment whose
  * amount no longer matches what the order leaves to pay (the order changed after the payment
- * started) is not booked.
+ * started) is not booked. `origin` is this server's address as the asking request reached it.
  */
-export function settlePayment(ctx: DemoContext, payment: PaymentRecord): boolean {
+export function settlePayment(ctx: DemoContext, payment: PaymentRecord, origin: string): boolean {
   const order = ctx.store.orders.find((o) => o.id === payment.order_id);
   if (payment.status !== 'paid' || !order) return false;
   if (order.payment_state === 'paid' || order.state !== 'composing') return false;
@@ -78,7 +73,7 @@ export function settlePayment(ctx: DemoContext, payment: PaymentRecord): boolean
   }
   order.coupon_codes = [...payment.coupon_codes];
   order.payment_state = 'paid';
-  moveState(ctx.store, order, paidState(order), new Date().toISOString());
+  moveState(ctx.store, order, paidState(order), new Date().toISOString(), origin);
   return true;
 }
 
@@ -110,26 +105,21 @@ function startAnswer(store: Store, request: FastifyRequest, payment: PaymentReco
       },
     };
   }
-  const page = addressOf(request, '/__provider/mollie', { payment: payment.id });
-  return {
+  const head = {
     id: payment.id,
     status: payment.status,
     method: payment.method,
     amount: formatCents(payment.amount_cents),
-    links: { paymentUrl: page },
-    _links: { checkout: { href: page } },
-    ...(payment.method === 'bancontact'
-      ? {
-          details: {
-            qrCode: {
-              src: addressOf(request, '/__provider/mollie/qr.svg', { payment: payment.id }),
-              width: 180,
-              height: 180,
-            },
-          },
-        }
-      : {}),
   };
+  // Each method names its address in one member only, as the provider does, so an app that reads
+  // the wrong member finds nothing.
+  if (payment.method === 'bancontact') {
+    const src = addressOf(request, '/__provider/mollie/qr.svg', { payment: payment.id });
+    return { ...head, details: { qrCode: { src, width: 180, height: 180 } } };
+  }
+  const page = addressOf(request, '/__provider/mollie', { payment: payment.id });
+  if (payment.method === 'applepay') return { ...head, _links: { checkout: { href: page } } };
+  return { ...head, links: { paymentUrl: page } };
 }
 
 /** The order of an open payment; nothing may be paid twice. */
@@ -190,7 +180,7 @@ export function registerPayments(app: FastifyInstance, ctx: DemoContext): void {
       if (!latest) throw notFound();
       return { id: null, status: null, amount: null };
     }
-    settlePayment(ctx, payment);
+    settlePayment(ctx, payment, originOf(request));
     return statusView(ctx.store, payment);
   });
 
@@ -200,7 +190,7 @@ export function registerPayments(app: FastifyInstance, ctx: DemoContext): void {
     const { order } = ownOrder(request, id);
     for (const payment of ctx.store.payments) {
       if (payment.order_id === order.id && payment.provider === 'mollie')
-        settlePayment(ctx, payment);
+        settlePayment(ctx, payment, originOf(request));
     }
     return { order: serializeOrder(order) };
   });
@@ -231,7 +221,7 @@ export function registerPayments(app: FastifyInstance, ctx: DemoContext): void {
       created_at: new Date().toISOString(),
     };
     ctx.store.payments.push(payment);
-    settlePayment(ctx, payment);
+    settlePayment(ctx, payment, originOf(request));
     return { status: { message: 'Accepted' }, order: serializeOrder(order) };
   });
 
@@ -242,7 +232,7 @@ export function registerPayments(app: FastifyInstance, ctx: DemoContext): void {
     const payment = ctx.store.payments.find((p) => p.provider === 'monizze' && p.id === id);
     const order = ctx.store.orders.find((o) => o.id === payment?.order_id);
     if (!payment || !order) return reply.redirect('/', 303);
-    settlePayment(ctx, payment);
+    settlePayment(ctx, payment, originOf(request));
     return reply.redirect(
       orderStatusAddress(ctx.store, order, 'MONIZZE', order.payment_state === 'paid'),
       303,

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from './context.ts';
 import { escapeHtml, sendPage } from './html.ts';
-import { isObject, originOf, paramOf, queryOf, queryValue } from './http.ts';
+import { formOf, originOf, paramOf, queryOf, queryValue } from './http.ts';
 import { formatCents } from './money.ts';
 import { orderStatusAddress } from './payments.ts';
-import { findMerchant, slugOf, type PaymentProvider, type PaymentRecord } from './store.ts';
+import type { PaymentProvider, PaymentRecord } from './store.ts';
 
 const PROVIDER_NAMES: Record<PaymentProvider, string> = {
   mollie: 'Mollie',
@@ -13,16 +13,6 @@ const PROVIDER_NAMES: Record<PaymentProvider, string> = {
 };
 /** Where the meal-voucher provider sends the browser when the form names no usable address. */
 const MONIZZE_RETURN = '/api/v1/orders/monizze';
-
-/** The fields of a posted form (sent as form text, or as JSON by tests). */
-function formOf(request: FastifyRequest): Record<string, string> {
-  const body = request.body;
-  if (typeof body === 'string') return Object.fromEntries(new URLSearchParams(body));
-  if (!isObject(body)) return {};
-  return Object.fromEntries(
-    Object.entries(body).flatMap(([k, v]) => (typeof v === 'string' ? [[k, v]] : [])),
-  );
-}
 
 /** A return address on this server only, as path and query; anything else is refused. */
 function localAddress(request: FastifyRequest, value: string | undefined): string | undefined {
@@ -56,6 +46,8 @@ export function registerProviders(app: FastifyInstance, ctx: DemoContext): void 
     payment: PaymentRecord | undefined,
     action: string,
     hidden: Record<string, string>,
+    /** Markup shown under a finished payment's outcome. */
+    after = '',
   ) => {
     if (!payment) return sendPage(reply, 'Unknown payment', '<h1>Unknown payment</h1>', 404);
     const name = PROVIDER_NAMES[payment.provider];
@@ -68,7 +60,7 @@ export function registerProviders(app: FastifyInstance, ctx: DemoContext): void 
         ? `<form method="post" action="${escapeHtml(action)}">${fields}<div class="actions">` +
           `<button type="submit" name="action" value="cancel">Cancel</button>` +
           `<button type="submit" name="action" value="pay">Pay</button></div></form>`
-        : `<p>This payment is ${escapeHtml(payment.status)}.</p>`;
+        : `<p>This payment is ${escapeHtml(payment.status)}.</p>${after}`;
     return sendPage(
       reply,
       `${name} (demo)`,
@@ -115,15 +107,14 @@ export function registerProviders(app: FastifyInstance, ctx: DemoContext): void 
     payconiqPage(reply, paramOf(request, 'transaction')),
   );
 
+  // The page was opened beside the app (a new window, the shell's browser): it ends here, and the
+  // app's QR page learns the outcome through its status poll.
   app.post('/__provider/payconiq', async (request, reply) => {
     const form = formOf(request);
     const payment = paymentOf('payconiq_api', form['payment']);
-    const order = ctx.store.orders.find((o) => o.id === payment?.order_id);
-    const merchant = findMerchant(ctx.store, order?.merchant_id);
-    if (!payment || !merchant) return page(reply, undefined, '', {});
+    if (!payment) return page(reply, undefined, '', {});
     decide(payment, form['action']);
-    // Back to the app's QR page, whose status poll takes it from there.
-    return reply.redirect(`/${encodeURIComponent(slugOf(merchant.domain))}/payconiq`, 303);
+    return page(reply, payment, '', {}, '<p>You may close this window.</p>');
   });
 
   // The app posts its meal-voucher form here; the checkout is known by the id it was given (SIGN).
@@ -166,10 +157,10 @@ export function registerProviders(app: FastifyInstance, ctx: DemoContext): void 
 const MODULES = 25;
 
 /**
- * A picture in the look of a QR code, drawn from the payment id. It encodes nothing: in the demo
- * the provider's page is opened from the app's link instead of a phone's camera.
+ * A picture in the look of a QR code, drawn from a seed (a payment id, a code). It encodes nothing:
+ * in the demo the page behind it is opened from the app's link or a test hook, not a camera.
  */
-function codeImage(seed: string): string {
+export function codeImage(seed: string): string {
   let state = 2166136261;
   for (const char of seed) state = Math.imul(state ^ char.charCodeAt(0), 16777619) >>> 0;
   const random = () => {

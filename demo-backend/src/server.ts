@@ -8,8 +8,10 @@ import { registerCoupons } from './coupons.ts';
 import { registerGroups } from './groups.ts';
 import { parseQuery, registerHttpBasics } from './http.ts';
 import { registerImages } from './images.ts';
+import { registerJoynPages } from './joyn-pages.ts';
 import { registerLocations } from './locations.ts';
 import { registerMerchants } from './merchants.ts';
+import { registerMonizzeLink } from './monizze-link.ts';
 import { registerOrders } from './orders.ts';
 import { registerPayments } from './payments.ts';
 import { registerProviders } from './providers.ts';
@@ -22,6 +24,9 @@ import { registerUsers } from './users.ts';
 /** The platform's OAuth client id in the demo build; a deployment overrides it with DEMO_CLIENT_ID. */
 export const DEFAULT_CLIENT_ID = '3f9a1c2e8b7d4f6051a2c3e4d5f60718293a4b5c6d7e8f9012a3b4c5d6e7f809';
 
+/** The platform's client number with the meal-voucher provider, as the app's demo build sends it. */
+export const DEFAULT_MONIZZE_CLIENT_ID = 1;
+
 export interface ServerOptions {
   /** Enables the hooks under /__test/. */
   testMode?: boolean;
@@ -33,6 +38,8 @@ export interface ServerOptions {
   perPage?: number;
   /** First part of the realtime channel names ("demo" when not given). */
   realtimeEnv?: string;
+  /** The client number a meal-voucher account link must name. */
+  monizzeClientId?: number;
   logger?: boolean;
 }
 
@@ -51,6 +58,8 @@ const MODULES: RouteModule[] = [
   registerCoupons,
   registerPayments,
   registerProviders,
+  registerMonizzeLink,
+  registerJoynPages,
   registerRealtime,
   registerAdvertisements,
 ];
@@ -65,6 +74,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
     perPage: options.perPage ?? 6,
     realtimeEnv: options.realtimeEnv || 'demo',
+    monizzeClientId: options.monizzeClientId ?? DEFAULT_MONIZZE_CLIENT_ID,
   });
 
   registerHttpBasics(app);

@@ -57,6 +57,8 @@ export interface UserRecord {
   monizze?: number;
   /** Meal-voucher balance in cents, answered by the balance endpoint. */
   monizze_balance_cents?: number;
+  /** Server-side only: the balance in cents that linking a meal-voucher account gives. */
+  monizze_link_balance_cents?: number;
   user_identities?: { email: string; confirmed: boolean }[];
   webpush_endpoint?: string | null;
   webpush_p256dh?: string | null;
@@ -125,6 +127,16 @@ export interface SlotRecord {
   duration: number;
 }
 
+/** What every order of a venue wins when it leaves composing. */
+export interface OrderRewardsSetting {
+  /** Value of the voucher won, as decimal text. */
+  voucher_value: string;
+  /** Days the voucher holds, from the day it is won. */
+  voucher_days: number;
+  /** Loyalty-scheme points per whole euro of the order's price. */
+  joyn_points_per_euro: number;
+}
+
 export interface MerchantRecord {
   id: number;
   name: string;
@@ -146,6 +158,8 @@ export interface MerchantRecord {
   catering_locations?: string[];
   /** Server-side only: the venue's catalogue is made at start from this size, not read from a file. */
   generated_catalogue?: CatalogueSize;
+  /** Server-side only: the rewards its orders win. */
+  order_rewards?: OrderRewardsSetting;
   [key: string]: unknown;
 }
 
@@ -223,6 +237,14 @@ export interface OrderLineRecord {
   updated_at: string;
 }
 
+/** A voucher won with an order, as the order shows it. */
+export interface CouponRewardRecord {
+  formatted_code: string;
+  value_original: string;
+  /** Last day the voucher holds (YYYY-MM-DD). */
+  expiry_date: string;
+}
+
 /**
  * An order as the back end keeps it: the fields it owns typed, the customer's order details
  * (scenario, timing, locations, ...) beside them under their own names.
@@ -240,7 +262,12 @@ export interface OrderRecord {
   group_who_pays: string | null;
   parent_group_order_id: number | null;
   coupon_codes: string[];
-  coupon_rewards: unknown[];
+  /** Vouchers won with this order. */
+  coupon_rewards: CouponRewardRecord[];
+  /** Picture address of the loyalty scheme's code won with this order (its link behind "&content="). */
+  joyn_qr?: string | null;
+  /** Points that code holds. */
+  joyn_amount?: number | null;
   price_before_modifiers: string;
   order_order_price_modifiers: { name: string; price_adapt: string }[];
   price: string;
@@ -291,6 +318,21 @@ export interface FullSlotRecord {
   value: string;
 }
 
+/** Points of the loyalty scheme won with an order, collected once through their code. */
+export interface JoynRewardRecord {
+  code: string;
+  order_id: number;
+  points: number;
+  collected: boolean;
+}
+
+/** A one-time code of the meal-voucher provider's account link, bound to the link's `state`. */
+export interface LinkCodeRecord {
+  code: string;
+  state: string;
+  used: boolean;
+}
+
 /** Everything the demo back end knows; one collection per record kind. */
 export interface Store extends Catalogue {
   users: UserRecord[];
@@ -309,6 +351,8 @@ export interface Store extends Catalogue {
   payments: PaymentRecord[];
   contact_messages: Record<string, unknown>[];
   full_slots: FullSlotRecord[];
+  joyn_rewards: JoynRewardRecord[];
+  monizze_link_codes: LinkCodeRecord[];
   /** Last ids handed out for records nested in orders (options, values, parts). */
   serials: Record<string, number>;
 }
@@ -331,6 +375,8 @@ const EMPTY_STORE: Store = {
   payments: [],
   contact_messages: [],
   full_slots: [],
+  joyn_rewards: [],
+  monizze_link_codes: [],
   serials: {},
 };
 

@@ -17,6 +17,7 @@ describe('test hooks', () => {
     ['POST', '/__test/release'],
     ['POST', '/__test/realtime'],
     ['POST', '/__test/orders/1/state'],
+    ['POST', '/__test/payments/tr_1'],
     ['POST', '/__test/merchants/623/full_slot'],
   ] as const)('do not exist outside test mode (%s %s)', async (method, url) => {
     const answer = await buildServer().inject({ method, url, payload: {} });
@@ -389,5 +390,77 @@ describe('full slots', () => {
     const order = await newOrder(app, await signIn(app, 'customer@meadow.test'));
     const answer = await post(app, '/__test/merchants/623/full_slot', { order_id: order.id });
     expect(answer.statusCode).toBe(404);
+  });
+});
+
+describe('payment outcome hook', () => {
+  /** An order of the customer with an open payment of the provider. */
+  async function openPayment(app: App, body: object) {
+    const token = await signIn(app, 'customer@meadow.test');
+    const order = await newOrder(app, token);
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/api/v1/orders/${order.id}/payment`,
+      headers: bearer(token),
+      payload: { coupon_codes: '', ...body },
+    });
+    const payment = answer.json();
+    return { token, order, id: (payment.id ?? payment.transactionId) as string };
+  }
+
+  it.each([
+    ['Mollie bancontact', { pm: 'mollie', method: 'bancontact' }, 'paid', 'paid', 'sent'],
+    [
+      'Mollie bancontact',
+      { pm: 'mollie', method: 'bancontact' },
+      'expired',
+      'expired',
+      'composing',
+    ],
+    ['Payconiq', { pm: 'payconiq_api' }, 'paid', 'SUCCEEDED', 'sent'],
+    ['Payconiq', { pm: 'payconiq_api' }, 'failed', 'FAILED', 'composing'],
+    ['Payconiq', { pm: 'payconiq_api' }, 'canceled', 'CANCELLED', 'composing'],
+  ])(
+    'decides an open %s payment as %s, booked at the next status poll',
+    async (_case, body, outcome, polled, state) => {
+      const app = testServer();
+      const { token, order, id } = await openPayment(app, body);
+      const decided = await post(app, `/__test/payments/${id}`, { status: outcome });
+      expect(decided.json()).toEqual({ id, status: outcome });
+
+      const before = await app.inject({
+        url: `/api/v1/orders/${order.id}`,
+        headers: bearer(token),
+      });
+      // Nothing is booked until the back end asks.
+      expect(before.json().state).toBe('composing');
+      const poll = await app.inject({
+        url: `/api/v1/orders/${order.id}/payment_status?payment_id=${id}`,
+        headers: bearer(token),
+      });
+      expect(poll.json().status).toBe(polled);
+      const after = await app.inject({ url: `/api/v1/orders/${order.id}`, headers: bearer(token) });
+      expect(after.json().state).toBe(state);
+    },
+  );
+
+  it.each([
+    ['an unknown payment', 'unknown', { status: 'paid' }, 404],
+    ['another status', undefined, { status: 'open' }, 400],
+    ['no status', undefined, {}, 400],
+  ])('refuses %s', async (_case, path, body, status) => {
+    const app = testServer();
+    const { id } = await openPayment(app, { pm: 'payconiq_api' });
+    expect((await post(app, `/__test/payments/${path ?? id}`, body)).statusCode).toBe(status);
+  });
+
+  it('refuses a payment that is no longer open, and keeps its outcome', async () => {
+    const app = testServer();
+    const { id } = await openPayment(app, { pm: 'mollie', method: 'creditcard' });
+    await post(app, `/__test/payments/${id}`, { status: 'canceled' });
+    const again = await post(app, `/__test/payments/${id}`, { status: 'paid' });
+    expect(again.statusCode).toBe(409);
+    const page = await app.inject({ url: `/__provider/mollie?payment=${id}` });
+    expect(page.body).toContain('This payment is canceled.');
   });
 });

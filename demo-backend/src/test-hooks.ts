@@ -2,17 +2,26 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from './context.ts';
 import {
   badRequest,
+  HttpError,
   idParam,
   isApiPath,
   isObject,
   notFound,
   objectBody,
+  originOf,
+  paramOf,
   parseQuery,
   pathOf,
   type Query,
 } from './http.ts';
 import { announceState, moveState } from './order-state.ts';
-import { findMerchant, isFixtureName, ORDER_STATES, type OrderState } from './store.ts';
+import {
+  findMerchant,
+  isFixtureName,
+  ORDER_STATES,
+  type OrderState,
+  type PaymentStatus,
+} from './store.ts';
 import { serializeOrder } from './views.ts';
 
 export interface LoggedRequest {
@@ -55,6 +64,8 @@ const MAX_DELAY_MS = 10 * 60_000;
 const MAX_SLOT_LENGTH = 64;
 const MAX_CHANNEL_LENGTH = 200;
 const SECRET_FIELDS = ['password', 'password_confirmation'];
+/** How a provider may end an open payment. */
+const PAYMENT_OUTCOMES: PaymentStatus[] = ['paid', 'canceled', 'failed', 'expired'];
 
 /** The body as logged: passwords, also inside a wrapped record, only show that they came. */
 function withoutSecrets(body: unknown): unknown {
@@ -289,6 +300,18 @@ export function registerTestHooks(app: FastifyInstance, ctx: DemoContext): void 
     return { merchant_id: merchant.id, value };
   });
 
+  // Plays the provider's side of an open payment without its page, as a phone that scans the code
+  // or the shell's own browser would. The back end books it when it next asks, as ever.
+  app.post('/__test/payments/:id', async (request) => {
+    const payment = ctx.store.payments.find((p) => p.id === paramOf(request, 'id'));
+    if (!payment) throw notFound();
+    const { status } = objectBody(request);
+    if (!PAYMENT_OUTCOMES.includes(status as PaymentStatus)) throw badRequest('unknown status');
+    if (payment.status !== 'open') throw new HttpError(409, { error: 'payment is not open' });
+    payment.status = status as PaymentStatus;
+    return { id: payment.id, status: payment.status };
+  });
+
   // Plays the venue's side: moves an order along and tells its user, as the kitchen would.
   app.post('/__test/orders/:id/state', async (request) => {
     const order = ctx.store.orders.find((o) => o.id === idParam(request));
@@ -296,7 +319,7 @@ export function registerTestHooks(app: FastifyInstance, ctx: DemoContext): void 
     const { state } = objectBody(request);
     if (!ORDER_STATES.includes(state as OrderState)) throw badRequest('unknown state');
     if (state !== order.state) {
-      moveState(ctx.store, order, state as OrderState, new Date().toISOString());
+      moveState(ctx.store, order, state as OrderState, new Date().toISOString(), originOf(request));
       announceState(ctx, order);
     }
     return serializeOrder(order);

@@ -8,9 +8,11 @@ export interface AccessToken {
   created_at: number;
 }
 
-function randomToken(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(32));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+/** Random bytes as lower-case hex, for tokens, codes and provider ids that must not be guessed. */
+export function randomHex(bytes: number): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
 }
 
 /** Bearer tokens in memory, each mapped to its user. */
@@ -19,7 +21,7 @@ export class TokenRegistry {
 
   issue(userId: number): AccessToken {
     const now = Date.now();
-    const token = randomToken();
+    const token = randomHex(32);
     this.tokens.set(token, { userId, expiresAt: now + TOKEN_LIFETIME_S * 1000 });
     return {
       access_token: token,

@@ -73,6 +73,7 @@ export function serializeUser(store: Store, user: UserRecord): Record<string, un
     password: _password,
     favorite_merchant_ids: _favorites,
     monizze_balance_cents: _balance,
+    monizze_link_balance_cents: _linkBalance,
     kiosk_merchant_ids: _kioskVenues,
     ...fields
   } = user;
@@ -127,6 +128,7 @@ export function serializeMerchant(
     payment_methods: _methods,
     catering_locations: _cateringLocations,
     generated_catalogue: _generated,
+    order_rewards: _rewards,
     ...fields
   } = merchant;
   return {
@@ -136,9 +138,12 @@ export function serializeMerchant(
   };
 }
 
-/** The order record as answered; the back end keeps nothing on it that the owner may not see. */
+/**
+ * The order record as answered; the back end keeps nothing on it that the owner may not see.
+ * An order without rewards answers them empty.
+ */
 export function serializeOrder(order: OrderRecord): Record<string, unknown> {
-  return structuredClone(order);
+  return { joyn_qr: null, joyn_amount: null, ...structuredClone(order) };
 }
 
 /**
