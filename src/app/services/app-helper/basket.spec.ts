@@ -283,6 +283,25 @@ describe('BasketRules', () => {
       expect(userService.basket?.order.id).toBe(42);
     });
 
+    it('does nothing once the app has moved on or is leaving when the answer comes', () => {
+      const router = TestBed.inject(Router);
+      let url = '/frituur-de-kaai/payment';
+      let leaving: unknown = null;
+      vi.spyOn(router, 'url', 'get').mockImplementation(() => url);
+      vi.spyOn(router, 'currentNavigation').mockImplementation(() => leaving as never);
+      hold(order({ id: 42 }));
+
+      rules.verifyBasketOrderState('frituur-de-kaai');
+      url = '/frituur-de-kaai/order-status?PM=MOLLIE&STATUS=paid&ID=42';
+      expectOrderRequest(42).flush({ id: 42, merchant_id: 7, state: 'sent' });
+      url = '/frituur-de-kaai/payment';
+      rules.verifyBasketOrderState('frituur-de-kaai');
+      leaving = { id: 3 };
+      expectOrderRequest(42).flush({ id: 42, merchant_id: 7, state: 'sent' });
+
+      expect(navigations).toEqual([]);
+    });
+
     it.each<[string, Basket | null]>([
       ['no basket', null],
       ['a basket whose order was never saved', createBasket(7)],

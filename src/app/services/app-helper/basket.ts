@@ -83,13 +83,17 @@ export class BasketRules {
   /**
    * Sends the user to the venue's order status page when the basket's saved order has been sent
    * meanwhile (neither "composing" nor "canceled"). Failures go to the console and the user stays.
-   * Each call fetches anew; calls in flight run side by side.
+   * Each call fetches anew; calls in flight run side by side. An answer that finds the app on
+   * another page, or already leaving, does nothing: that page has taken the user on itself (a
+   * payment poll's return carries its result in the address, which this step would drop).
    */
   verifyBasketOrderState(slug: string): void {
     const id = this.userService.basket?.order?.id;
     if (id === undefined || id === null) return;
+    const askedFrom = this.router.url;
     this.orderService.getOrderV1(id).subscribe({
       next: (order) => {
+        if (this.router.url !== askedFrom || this.router.currentNavigation()) return;
         // An answer without a state says nothing about the order: the user stays.
         const state = order?.state;
         if (typeof state === 'string' && state !== 'composing' && state !== 'canceled') {
