@@ -38,6 +38,18 @@ export async function orderToPayment(page: Page, slug: string, ...products: stri
   await expect(page).toHaveURL(new RegExp(`/${slug}/payment$`));
 }
 
+/** Picks a payment method in the payment page's sheet. */
+export async function choosePaymentMethod(page: Page, label: string): Promise<void> {
+  await page
+    .locator('payment-method')
+    .getByRole('button', { name: /Wijzig/ })
+    .click();
+  const sheet = page.getByRole('dialog', { name: 'Kies je betaalmethode' });
+  await sheet.getByRole('button', { name: label, exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('payment-method')).toContainText(label);
+}
+
 /** A set-up kiosk before the app starts: its record and the shared kiosk account's token. */
 export async function seedKiosk(
   page: Page,

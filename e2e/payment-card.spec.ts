@@ -1,23 +1,10 @@
-import { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, storeSession, test } from './fixtures';
-import { basketOrderId, orderToPayment } from './ordering';
+import { basketOrderId, choosePaymentMethod, orderToPayment } from './ordering';
 
 const SLUG = 'frituur-de-meersen';
 const FAILURE_SENTENCES =
   'De betaling van je bestelling is mislukt. Gelieve het opnieuw te proberen.';
-
-/** Picks a payment method in the payment page's sheet. */
-async function choosePaymentMethod(page: Page, label: string): Promise<void> {
-  await page
-    .locator('payment-method')
-    .getByRole('button', { name: /Wijzig/ })
-    .click();
-  const sheet = page.getByRole('dialog', { name: 'Kies je betaalmethode' });
-  await sheet.getByRole('button', { name: label, exact: true }).click();
-  await expect(sheet).toBeHidden();
-  await expect(page.locator('payment-method')).toContainText(label);
-}
 
 interface Row {
   label: string;

@@ -1,7 +1,7 @@
 import { Locator, Page, devices } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, storeSession, test } from './fixtures';
-import { addProducts, orderToPayment } from './ordering';
+import { addProducts, choosePaymentMethod, orderToPayment } from './ordering';
 
 const SLUG = 'frituur-de-meersen';
 const FAILURE_SENTENCES =
@@ -10,14 +10,7 @@ const APP_TEXT = 'Klik hier om de Payconiq app te openen en de betaling uit te v
 
 /** Picks Payconiq in the payment page's sheet and confirms the order. */
 async function payWithPayconiq(page: Page): Promise<void> {
-  await page
-    .locator('payment-method')
-    .getByRole('button', { name: /Wijzig/ })
-    .click();
-  const sheet = page.getByRole('dialog', { name: 'Kies je betaalmethode' });
-  await sheet.getByRole('button', { name: 'Payconiq', exact: true }).click();
-  await expect(sheet).toBeHidden();
-  await expect(page.locator('payment-method')).toContainText('Payconiq');
+  await choosePaymentMethod(page, 'Payconiq');
   await page.getByRole('button', { name: /Bevestig bestelling/ }).click();
   await expect(page).toHaveURL(new RegExp(`/${SLUG}/payconiq$`));
 }

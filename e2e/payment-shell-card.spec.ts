@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, storeSession, test } from './fixtures';
-import { basketOrderId, orderToPayment } from './ordering';
+import { basketOrderId, choosePaymentMethod, orderToPayment } from './ordering';
 
 const SLUG = 'frituur-de-meersen';
 const STATUS_PATH = /^\/api\/v1\/orders\/\d+\/payment_status$/;
@@ -33,15 +33,7 @@ function watchStatusRequests(page: Page) {
 async function startCardPayment(page: Page, backend: Parameters<typeof storeSession>[1]) {
   await storeSession(page, backend, 'noor@meadow.test');
   await orderToPayment(page, SLUG, 'Grote friet');
-  await page
-    .locator('payment-method')
-    .getByRole('button', { name: /Wijzig/ })
-    .click();
-  await page
-    .getByRole('dialog', { name: 'Kies je betaalmethode' })
-    .getByRole('button', { name: 'Kredietkaart', exact: true })
-    .click();
-  await expect(page.locator('payment-method')).toContainText('Kredietkaart');
+  await choosePaymentMethod(page, 'Kredietkaart');
   const orderId = await basketOrderId(page);
   await page.getByRole('button', { name: /Bevestig bestelling/ }).click();
   await expect(page).toHaveURL(/\/__provider\/mollie\?payment=tr_/);
