@@ -21,11 +21,24 @@ export async function addProducts(page: Page, ...names: string[]): Promise<void>
 
 /**
  * A signed-in customer on a wide screen orders the products at a venue with the order details the
- * venue proposes, and steps through checkout to the payment page.
+ * venue proposes, up to its checkout page. `personal` first makes the order a personal one (a
+ * customer with a preferred group would otherwise order for the group, which skips payment).
  */
-export async function orderToPayment(page: Page, slug: string, ...products: string[]) {
+export async function orderToCheckout(
+  page: Page,
+  slug: string,
+  products: readonly string[],
+  { personal = false } = {},
+): Promise<void> {
   await page.goto(`/${slug}/menu`);
   const step = page.locator('data-request');
+  if (personal) {
+    await step.locator('order-type').getByRole('button', { name: 'Wijzig' }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Individuele bestelling' }).click();
+    await expect(step.locator('order-type')).toContainText('Individuele bestelling');
+    // The step refreshes the order details for the new type before it lets the menu show.
+    await expect(step.locator('order-type mat-progress-spinner')).toHaveCount(0);
+  }
   await step.getByRole('button', { name: 'Toon menu' }).click();
   await expect(step).toHaveCount(0);
   await addProducts(page, ...products);
@@ -34,8 +47,18 @@ export async function orderToPayment(page: Page, slug: string, ...products: stri
     .getByRole('button', { name: /Bestelling vervolledigen/ })
     .click();
   await expect(page).toHaveURL(new RegExp(`/${slug}/checkout$`));
+}
+
+/** Leaves checkout for the payment page. */
+export async function checkoutToPayment(page: Page, slug: string): Promise<void> {
   await page.getByRole('button', { name: 'Bestelling betalen' }).click();
   await expect(page).toHaveURL(new RegExp(`/${slug}/payment$`));
+}
+
+/** As `orderToCheckout`, then on to the payment page. */
+export async function orderToPayment(page: Page, slug: string, ...products: string[]) {
+  await orderToCheckout(page, slug, products);
+  await checkoutToPayment(page, slug);
 }
 
 /** Picks a payment method in the payment page's sheet. */

@@ -1,10 +1,5 @@
 import { Order } from '../../models/order';
 
-/**
- * The web directions page. It belongs in the environment record's settings; it stays here until
- * the record has a field for it.
- */
-
 /** How long kiosks and table guests look at the confirmation before the menu returns. */
 export const RETURN_TO_MENU_MS = 20_000;
 

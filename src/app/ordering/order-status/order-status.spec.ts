@@ -352,6 +352,25 @@ describe('OrderStatus', () => {
       expect(url()).toBe(`/${SLUG}/menu?qr_scan=1&qr_token=T-4`);
     });
 
+    it.each<[string, Partial<Order>, string]>([
+      [
+        'carries its table',
+        { dist_location: { id: 8, typecode: 'table', qr_token: 'T-8' } },
+        'T-8',
+      ],
+      ['names the table by id only', { dist_location_id: TABLE.id }, 'T-4'],
+      ['names no table at all', {}, 'T-4'],
+    ])('a table guest whose stored order %s returns to that table', async (_, stored, token) => {
+      userService.user = { id: 5, email: 'table-3@x.test', virtual_user: true };
+      store(basketWith({ scenario: 'table', dist_location_typecode: 'table', ...stored }));
+      await open();
+      answerMerchant();
+      userService.local_location = TABLE;
+      orderRequest().flush(sent({ scenario: 'table', dist_location_typecode: 'table' }));
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(url()).toBe(`/${SLUG}/menu?qr_scan=1&qr_token=${token}`);
+    });
+
     it('stays for other users', async () => {
       store(basketWith());
       await open();

@@ -77,9 +77,10 @@ export class OrderStatus implements OnInit {
       next: (order) => {
         this.show(order);
         const kind = order.dist_location_typecode;
-        if (kind === 'table' || kind === 'room') {
-          this.userService.local_location =
-            (this.userService.basket?.order?.dist_location as LocalLocation | undefined) ?? null;
+        const place = this.userService.basket?.order?.dist_location;
+        // An order placed at a table often names it by id only; the table scanned stays then.
+        if ((kind === 'table' || kind === 'room') && place && !('address' in place)) {
+          this.userService.local_location = place as LocalLocation;
         }
         if (hasLeftBasket(order)) {
           this.userService.destroyBasket();
