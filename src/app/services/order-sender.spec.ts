@@ -560,11 +560,18 @@ describe('OrderSender', () => {
       expect(sender.isWorking).toBe(true);
     });
 
-    it('opens the account link in the system browser from the shell, and the bar works again', () => {
+    it('opens the account link in the system browser from the shell; once linked, the next press pays through it', async () => {
       setUp({ ...linked, native: true, user: {}, order: { payment_method: 'MONIZZEMEAL' } });
       pressThroughCheck();
       expect(shell.opened).toEqual([{ url: linkPage, how: 'system browser' }]);
       expect(sender.isWorking).toBe(false);
+
+      // Back in the app, the payment page has reloaded the profile with the linked account.
+      TestBed.inject(UserSession).user!.monizze = 1;
+      pressThroughCheck();
+      http.expectOne(LINKED_PAY).flush({ status: { message: 'Accepted' } });
+      await settle();
+      expect([shell.opened.length, url()]).toEqual([1, '/frituur/order-status']);
     });
 
     it('fills the payment form, signs it with the answer and posts it to the setting', () => {
