@@ -342,7 +342,10 @@ export class Payment implements OnInit {
       void this.router.navigate(['/private'], { queryParams: { unauthorized: true, domain } });
       return;
     }
-    this.util.openSnackBar(String(this.translate.instant('venue_closed')), 'ok');
+    this.util.openSnackBar(
+      String(this.translate.instant('venue_closed')),
+      this.translate.instant('ok'),
+    );
     void this.router.navigate(['/']);
   }
 }

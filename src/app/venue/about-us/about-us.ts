@@ -115,7 +115,10 @@ export class AboutUs implements OnInit {
           console.error('Venue not loaded', error);
           if (this.merchantService.merchant) return;
           this.loadFailed = true;
-          this.util.openSnackBar(this.translate.instant('error.venue_load'), 'ok');
+          this.util.openSnackBar(
+            this.translate.instant('error.venue_load'),
+            this.translate.instant('ok'),
+          );
         },
       });
   }

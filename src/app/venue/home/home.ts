@@ -316,6 +316,9 @@ export class Home implements OnInit, OnDestroy {
   }
 
   private showLoadError(): void {
-    this.util.openSnackBar(this.translate.instant('error.venue_load') as string, 'ok');
+    this.util.openSnackBar(
+      this.translate.instant('error.venue_load') as string,
+      this.translate.instant('ok'),
+    );
   }
 }

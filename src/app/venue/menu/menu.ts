@@ -324,7 +324,10 @@ export class Menu implements OnInit, OnDestroy {
       },
       error: (error: unknown) => {
         console.log('Table account token refused', error);
-        this.util.openSnackBar(this.translate.instant('user.login_error'), 'ok');
+        this.util.openSnackBar(
+          this.translate.instant('user.login_error'),
+          this.translate.instant('ok'),
+        );
         this.continueAsVisitor();
       },
     });
@@ -386,7 +389,10 @@ export class Menu implements OnInit, OnDestroy {
       .subscribe((message) => {
         const level = message.order.level_of_activity;
         if (level > 0) {
-          this.util.openSnackBar(this.translate.instant('level_of_activity.' + level), 'ok');
+          this.util.openSnackBar(
+            this.translate.instant('level_of_activity.' + level),
+            this.translate.instant('ok'),
+          );
         }
         if (this.merchantService.merchant) this.merchantService.merchant.level_of_activity = level;
       });
@@ -475,7 +481,10 @@ export class Menu implements OnInit, OnDestroy {
       void this.router.navigate(['/private'], { queryParams: { unauthorized: true, domain } });
       return;
     }
-    this.util.openSnackBar(this.translate.instant('error.venue_load'), 'ok');
+    this.util.openSnackBar(
+      this.translate.instant('error.venue_load'),
+      this.translate.instant('ok'),
+    );
     void this.router.navigate(['/']);
   }
 

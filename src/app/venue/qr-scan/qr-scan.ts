@@ -206,6 +206,6 @@ export class QrScan implements OnInit {
   }
 
   private tell(key: string, duration?: number): void {
-    this.util.openSnackBar(this.translate.instant(key), 'ok', duration);
+    this.util.openSnackBar(this.translate.instant(key), this.translate.instant('ok'), duration);
   }
 }

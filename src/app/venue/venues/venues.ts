@@ -341,7 +341,10 @@ export class Venues implements OnInit {
   /** The list keeps what it had and the paging stays, so the next scroll or search asks again. */
   private pageFailed(error: unknown): void {
     console.log('A page of the venue list could not be loaded', error);
-    this.util.openSnackBar(this.translate.instant('error.venues_load'), 'ok');
+    this.util.openSnackBar(
+      this.translate.instant('error.venues_load'),
+      this.translate.instant('ok'),
+    );
   }
 
   private restartPaging(): void {
