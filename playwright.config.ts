@@ -40,6 +40,8 @@ export default defineConfig({
   use: {
     baseURL,
     locale: 'nl-BE',
+    // The venues' zone, as the demo back end reads their hours.
+    timezoneId: 'Europe/Brussels',
     serviceWorkers: 'block',
     trace: 'on-first-retry',
     launchOptions: {

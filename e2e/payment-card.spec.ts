@@ -26,7 +26,7 @@ const rows: Row[] = [
 ];
 
 test.describe('Card, one row per method', () => {
-  test.use({ viewport: { width: 1280, height: 800 }, timezoneId: 'Europe/Brussels' });
+  test.use({ viewport: { width: 1280, height: 800 } });
 
   for (const row of rows) {
     const outcome = row.cancels

@@ -48,7 +48,7 @@ async function qrPaymentId(page: Page): Promise<string> {
 }
 
 test.describe('Kiosk Bancontact', () => {
-  test.use({ viewport: { width: 1080, height: 1920 }, timezoneId: 'Europe/Brussels' });
+  test.use({ viewport: { width: 1080, height: 1920 } });
 
   test('a payment made on the phone shows the kiosk number, then the start screen', async ({
     page,

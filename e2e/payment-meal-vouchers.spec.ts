@@ -20,7 +20,7 @@ const mealVoucherPayments = (requests: LoggedRequest[], id: number) =>
   requests.filter((r) => r.method === 'POST' && r.path === `/api/v2/orders/${id}/monizze_payment`);
 
 test.describe('Meal vouchers', () => {
-  test.use({ viewport: { width: 1280, height: 800 }, timezoneId: 'Europe/Brussels' });
+  test.use({ viewport: { width: 1280, height: 800 } });
 
   test('a customer with a linked account pays a small order from the card balance', async ({
     page,

@@ -82,7 +82,7 @@ async function expectRewards(page: Page, merchantName: string): Promise<void> {
 }
 
 test.describe('No online payment', () => {
-  test.use({ viewport: { width: 1280, height: 800 }, timezoneId: 'Europe/Brussels' });
+  test.use({ viewport: { width: 1280, height: 800 } });
 
   test('cash at a private venue with an invoice asked for', async ({ page, backend, context }) => {
     await stubWebDirections(context);

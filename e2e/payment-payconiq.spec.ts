@@ -27,8 +27,6 @@ async function openProviderPage(page: Page, appLink: Locator): Promise<Page> {
 }
 
 test.describe('Payconiq', () => {
-  test.use({ timezoneId: 'Europe/Brussels' });
-
   test.describe('on a desktop', () => {
     test.use({ viewport: { width: 1280, height: 800 } });
 

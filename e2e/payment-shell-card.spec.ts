@@ -42,7 +42,7 @@ async function startCardPayment(page: Page, backend: Parameters<typeof storeSess
 }
 
 test.describe("The shell's card road played in a browser", () => {
-  test.use({ viewport: { width: 1280, height: 800 }, timezoneId: 'Europe/Brussels' });
+  test.use({ viewport: { width: 1280, height: 800 } });
 
   test('a payment decided in the system browser takes the reopened payment page to the order status', async ({
     page,

@@ -40,8 +40,13 @@ function parseCli(args: string[], env: Record<string, string | undefined>): Cli 
   };
 }
 
+/** The venues' own time zone: week schemes, slots and opening tests are local times there. */
+const VENUE_TIME_ZONE = 'Europe/Brussels';
+
 async function start(): Promise<void> {
   const cli = parseCli(process.argv.slice(2), process.env);
+  // Node reads a changed TZ at once; nothing has made a date yet.
+  process.env['TZ'] = process.env['DEMO_TIME_ZONE'] || VENUE_TIME_ZONE;
   const app = buildServer({
     testMode: cli.testMode,
     fixtures: cli.fixtures,
