@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
@@ -14,7 +14,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { TableLoader } from '../../i18n/table-loader';
 import { Merchant, MerchantFeature, MerchantSettings } from '../../models/merchant';
-import { Basket, CheckoutFields, Order, createBasket, createOrderLine } from '../../models/order';
+import { Basket, Order } from '../../models/order';
 import { LOCAL_STORAGE, MemoryStorage } from '../../services/browser-storage';
 import { LanguageService } from '../../services/language';
 import { MerchantService } from '../../services/merchant-service';
@@ -23,6 +23,15 @@ import { Advisories } from '../../venue/advisories/advisories';
 import { VenueHeader } from '../../venue/venue-header/venue-header';
 import { FIELDS, answer, fields, option } from '../../../testing/checkout-fields-fixtures';
 import { serviceTestProviders } from '../../../testing/service-test-providers';
+import {
+  BlankPage,
+  FakeAdvisories,
+  FakeBasketbar,
+  FakeOrderView,
+  FakeVenueHeader,
+  FakeVoucher,
+  composingBasket,
+} from '../../../testing/ordering-page-fakes';
 import { Basketbar } from '../basketbar/basketbar';
 import { OrderView } from '../order-view/order-view';
 import { PaymentMethod } from '../payment-method/payment-method';
@@ -30,20 +39,6 @@ import { Voucher } from '../voucher/voucher';
 import { CheckoutKiosk } from './checkout-kiosk';
 
 const SLUG = 'meersen';
-
-@Component({ selector: 'basketbar', template: '' })
-class FakeBasketbar {
-  readonly feature = input('basket');
-  readonly position = input('fixed');
-  readonly showDetails = input(true);
-}
-
-@Component({ selector: 'order', template: '' })
-class FakeOrderView {
-  readonly order = input.required<Order>();
-  readonly editable = input(true);
-  readonly showTotal = input(false);
-}
 
 /** The method choice: reports a choice when its button is pressed. */
 @Component({
@@ -55,39 +50,15 @@ class FakePaymentMethod {
   readonly emitUpdate = output<boolean>();
 }
 
-@Component({ selector: 'voucher', template: '' })
-class FakeVoucher {}
-
-@Component({ selector: 'venue-header', template: '' })
-class FakeVenueHeader {
-  readonly extra_info = input(true);
-}
-
-@Component({ selector: 'advisories', template: '' })
-class FakeAdvisories {}
-
-@Component({ selector: 'blank-page', template: '' })
-class Blank {}
-
 /** A kiosk order at venue 7 with one line, and checkout fields offering `methods`. */
 function kioskBasket(
   order: Partial<Order> = {},
   methods = ['CASH', 'BCMCMOLLIE', 'PAYCONIQ'],
 ): Basket {
-  const basket = createBasket(7);
-  Object.assign(basket.order, {
-    state: 'composing',
-    scenario: 'takeaway',
-    dist_timing: 'asap',
-    device_type: 'Kiosk',
-    kiosk_id: 2,
-    price: '12.50',
-    order_lines: [{ ...createOrderLine(1), valid: true }],
-    ...order,
-  });
-  const offered: CheckoutFields = fields({ payment_method: methods.map((value) => option(value)) });
-  basket.checkoutFields = offered;
-  return basket;
+  return composingBasket(
+    { device_type: 'Kiosk', kiosk_id: 2, price: '12.50', ...order },
+    fields({ payment_method: methods.map((value) => option(value)) }),
+  );
 }
 
 describe('CheckoutKiosk', () => {
@@ -106,7 +77,7 @@ describe('CheckoutKiosk', () => {
         provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
         provideRouter([
           { path: ':merchant_slug/checkout-kiosk', component: CheckoutKiosk },
-          { path: ':merchant_slug/:page', component: Blank },
+          { path: ':merchant_slug/:page', component: BlankPage },
         ]),
         { provide: LOCAL_STORAGE, useValue: storage },
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },

@@ -1,4 +1,4 @@
-import { Component, WritableSignal, input, output, signal } from '@angular/core';
+import { Component, WritableSignal, output, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
@@ -14,7 +14,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { TableLoader } from '../../i18n/table-loader';
 import { Merchant, MerchantSettings } from '../../models/merchant';
-import { Basket, CheckoutFields, Order, createBasket, createOrderLine } from '../../models/order';
+import { Basket, CheckoutFields, Order } from '../../models/order';
 import { AppHelper } from '../../services/app-helper/app-helper';
 import { LOCAL_STORAGE, MemoryStorage } from '../../services/browser-storage';
 import { LanguageService } from '../../services/language';
@@ -26,6 +26,15 @@ import { NotificationList } from '../../venue/notification-list/notification-lis
 import { VenueHeader } from '../../venue/venue-header/venue-header';
 import { FIELDS, answer, fields, option } from '../../../testing/checkout-fields-fixtures';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
+import {
+  BlankPage,
+  FakeAdvisories,
+  FakeBasketbar,
+  FakeNotification,
+  FakeOrderView,
+  FakeVenueHeader,
+  composingBasket,
+} from '../../../testing/ordering-page-fakes';
 import { Basketbar } from '../basketbar/basketbar';
 import { OrderView } from '../order-view/order-view';
 import { Scenario } from '../scenario/scenario';
@@ -34,20 +43,6 @@ import { Checkout } from './checkout';
 
 const SLUG = 'meersen';
 const ORDER_ID = 41;
-
-@Component({ selector: 'basketbar', template: '' })
-class FakeBasketbar {
-  readonly feature = input('basket');
-  readonly position = input('fixed');
-  readonly showDetails = input(true);
-}
-
-@Component({ selector: 'order', template: '' })
-class FakeOrderView {
-  readonly order = input.required<Order>();
-  readonly editable = input(true);
-  readonly showTotal = input(false);
-}
 
 /** A chooser that reports a completed choice when its button is pressed. */
 @Component({
@@ -68,32 +63,8 @@ class FakeTiming {
   readonly emitUpdate = output<boolean>();
 }
 
-@Component({ selector: 'venue-header', template: '' })
-class FakeVenueHeader {
-  readonly extra_info = input(true);
-}
-
-@Component({ selector: 'advisories', template: '' })
-class FakeAdvisories {}
-
-@Component({ selector: 'notification', template: '' })
-class FakeNotification {}
-
-@Component({ selector: 'blank-page', template: '' })
-class Blank {}
-
 function basketWith(order: Partial<Order> = {}, checkoutFields?: CheckoutFields): Basket {
-  const basket = createBasket(7);
-  Object.assign(basket.order, {
-    state: 'composing',
-    scenario: 'takeaway',
-    dist_timing: 'asap',
-    price: '12.50',
-    order_lines: [{ ...createOrderLine(1), valid: true }],
-    ...order,
-  });
-  basket.checkoutFields = checkoutFields ?? fields();
-  return basket;
+  return composingBasket({ price: '12.50', ...order }, checkoutFields);
 }
 
 describe('Checkout', () => {
@@ -114,7 +85,7 @@ describe('Checkout', () => {
         provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
         provideRouter([
           { path: ':merchant_slug/checkout', component: Checkout },
-          { path: ':merchant_slug/:page', component: Blank },
+          { path: ':merchant_slug/:page', component: BlankPage },
         ]),
         { provide: LOCAL_STORAGE, useValue: storage },
         { provide: Viewport, useValue: { wide, medium: wide } },

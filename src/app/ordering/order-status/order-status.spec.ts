@@ -24,6 +24,7 @@ import { Advertisements } from '../../venue/advertisements/advertisements';
 import { VenueHeader } from '../../venue/venue-header/venue-header';
 import { FakeNativeShell } from '../../../testing/fake-native-shell';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
+import { BlankPage, FakeVenueHeader } from '../../../testing/ordering-page-fakes';
 import { KIOSK_SENTENCES, LIMITED_SENTENCES } from './order-status-rules';
 import { OrderStatus } from './order-status';
 
@@ -33,19 +34,10 @@ const SLUG = 'meersen';
 const ID = 41;
 const TABLE: LocalLocation = { id: 3, typecode: 'table', qr_token: 'T-4' };
 
-@Component({ selector: 'venue-header', template: '' })
-class FakeVenueHeader {
-  readonly extra_info = input(true);
-  readonly back_goes_to = input('');
-}
-
 @Component({ selector: 'app-advertisements', template: '<p class="ads">ads</p>' })
 class FakeAdvertisements {
   readonly target_page = input('general');
 }
-
-@Component({ selector: 'blank-page', template: '' })
-class Blank {}
 
 function basketWith(order: Partial<Order> = {}): Basket {
   const basket = createBasket(7);
@@ -74,8 +66,8 @@ describe('OrderStatus', () => {
         provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
         provideRouter([
           { path: ':merchant_slug/order-status', component: OrderStatus },
-          { path: ':merchant_slug/:page', component: Blank },
-          { path: '**', component: Blank },
+          { path: ':merchant_slug/:page', component: BlankPage },
+          { path: '**', component: BlankPage },
         ]),
         { provide: LOCAL_STORAGE, useValue: storage },
       ],

@@ -1,4 +1,4 @@
-import { Component, WritableSignal, input, output, signal } from '@angular/core';
+import { Component, WritableSignal, output, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
@@ -9,7 +9,7 @@ import { Observable, of } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { Merchant } from '../../models/merchant';
-import { Basket, Order, createBasket, createOrderLine } from '../../models/order';
+import { Basket, Order } from '../../models/order';
 import { PaymentStatus } from '../../models/payment';
 import { READ_RETRIES } from '../../services/api-service';
 import { AppHelper } from '../../services/app-helper/app-helper';
@@ -22,9 +22,18 @@ import { Viewport } from '../../shared/viewport';
 import { Advisories } from '../../venue/advisories/advisories';
 import { NotificationList } from '../../venue/notification-list/notification-list';
 import { VenueHeader } from '../../venue/venue-header/venue-header';
-import { fields } from '../../../testing/checkout-fields-fixtures';
 import { FakeNativeShell } from '../../../testing/fake-native-shell';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
+import {
+  BlankPage,
+  FakeAdvisories,
+  FakeBasketbar,
+  FakeNotification,
+  FakeOrderView,
+  FakeVenueHeader,
+  FakeVoucher,
+  composingBasket,
+} from '../../../testing/ordering-page-fakes';
 import { Basketbar } from '../basketbar/basketbar';
 import { OrderView } from '../order-view/order-view';
 import { PaymentMethod } from '../payment-method/payment-method';
@@ -37,23 +46,6 @@ const ORDER_ID = 41;
 const STATUS_URL = `${TEST_API_BASE}api/v1/orders/${ORDER_ID}/payment_status?payment_id=null`;
 const POINTS_URL = `${TEST_API_BASE}api/v1/orders/${ORDER_ID}/calculate_loyalty_points`;
 const BY_DOMAIN_URL = `${TEST_API_BASE}api/v1/merchants/by_domain/${DOMAIN}`;
-
-@Component({ selector: 'basketbar', template: '' })
-class FakeBasketbar {
-  readonly feature = input('basket');
-  readonly position = input('fixed');
-  readonly showDetails = input(true);
-  readonly monizze_balance = input<number | undefined>(undefined);
-}
-
-@Component({ selector: 'order', template: '' })
-class FakeOrderView {
-  readonly order = input.required<Order>();
-  readonly editable = input(true);
-}
-
-@Component({ selector: 'voucher', template: '' })
-class FakeVoucher {}
 
 /** Reports a balance and a completed choice when its buttons are pressed. */
 @Component({
@@ -68,34 +60,13 @@ class FakePaymentMethod {
   readonly monizzeBalance = output<number>();
 }
 
-@Component({ selector: 'venue-header', template: '' })
-class FakeVenueHeader {
-  readonly extra_info = input(true);
-}
-
-@Component({ selector: 'advisories', template: '' })
-class FakeAdvisories {}
-
-@Component({ selector: 'notification', template: '' })
-class FakeNotification {}
-
-@Component({ selector: 'blank-page', template: '' })
-class Blank {}
-
 function basketWith(order: Partial<Order> = {}): Basket {
-  const basket = createBasket(7);
-  Object.assign(basket.order, {
+  return composingBasket({
     id: ORDER_ID,
-    state: 'composing',
     order_type: 'personal',
-    scenario: 'takeaway',
-    dist_timing: 'asap',
     price_after_coupons: 12.5,
-    order_lines: [{ ...createOrderLine(1), valid: true }],
     ...order,
   });
-  basket.checkoutFields = fields();
-  return basket;
 }
 
 describe('Payment', () => {
@@ -127,8 +98,8 @@ describe('Payment', () => {
         }),
         provideRouter([
           { path: ':merchant_slug/payment', component: Payment },
-          { path: ':merchant_slug/:page', component: Blank },
-          { path: '**', component: Blank },
+          { path: ':merchant_slug/:page', component: BlankPage },
+          { path: '**', component: BlankPage },
         ]),
         { provide: LOCAL_STORAGE, useValue: storage },
         { provide: Viewport, useValue: { wide, medium: wide } },
