@@ -1,13 +1,13 @@
 import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, output } from '@angular/core';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MatIcon } from '@angular/material/icon';
 import { MatRadioButton, MatRadioGroup } from '@angular/material/radio';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Option, OptionValue, Product } from '../../models/catalogue';
 import { OrderOption } from '../../models/order';
 import { ProductService } from '../../services/product-service';
+import { ChoiceHintLine } from '../choice-hint/choice-hint';
 import {
   ChoiceHint,
   PriceNote,
@@ -38,7 +38,14 @@ let nextChooserId = 0;
  */
 @Component({
   selector: 'app-option',
-  imports: [CurrencyPipe, MatCheckbox, MatIcon, MatRadioButton, MatRadioGroup, TranslatePipe],
+  imports: [
+    ChoiceHintLine,
+    CurrencyPipe,
+    MatCheckbox,
+    MatRadioButton,
+    MatRadioGroup,
+    TranslatePipe,
+  ],
   templateUrl: './option.html',
   styleUrl: './option.scss',
   // The order option is a shared record that the product detail also changes.

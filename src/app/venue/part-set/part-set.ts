@@ -1,13 +1,13 @@
 import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, output } from '@angular/core';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MatIcon } from '@angular/material/icon';
 import { MatRadioButton, MatRadioGroup } from '@angular/material/radio';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PartSet, Product } from '../../models/catalogue';
 import { OrderPartSet } from '../../models/order';
 import { ProductService } from '../../services/product-service';
+import { ChoiceHintLine } from '../choice-hint/choice-hint';
 import {
   ChoiceHint,
   PriceNote,
@@ -34,10 +34,10 @@ let nextChooserId = 0;
 @Component({
   selector: 'part-set',
   imports: [
+    ChoiceHintLine,
     CurrencyPipe,
     NgTemplateOutlet,
     MatCheckbox,
-    MatIcon,
     MatRadioButton,
     MatRadioGroup,
     TranslatePipe,
