@@ -1,25 +1,18 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Component, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { By } from '@angular/platform-browser';
-import {
-  TranslateService,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Authentication } from '../../account/authentication/authentication';
-import { TableLoader } from '../../i18n/table-loader';
 import { Merchant } from '../../models/merchant';
 import { Basket, Order, createBasket } from '../../models/order';
 import { User } from '../../models/user';
 import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
-import { Util } from '../../services/util';
 import { DEFAULTS, FIELDS, answer, fields, order } from '../../../testing/checkout-fields-fixtures';
-import { serviceTestProviders } from '../../../testing/service-test-providers';
+import { componentTestProviders } from '../../../testing/component-test-providers';
 import { Scenario } from '../scenario/scenario';
 import { Timing } from '../timing/timing';
 import { DataRequest } from './data-request';
@@ -69,15 +62,7 @@ describe('DataRequest', () => {
   beforeEach(async () => {
     localStorage.clear();
     TestBed.configureTestingModule({
-      providers: [
-        ...serviceTestProviders({ fakes: true, router: true, translate: false }),
-        provideTranslateService({
-          loader: provideTranslateLoader(TableLoader),
-          fallbackLang: 'en',
-        }),
-        { provide: Util, useValue: { openSnackBar: () => undefined } },
-        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      ],
+      providers: [...componentTestProviders({ fakes: true, router: true })],
     });
     TestBed.overrideComponent(DataRequest, {
       remove: { imports: [Authentication] },

@@ -6,22 +6,16 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatBottomSheetHarness } from '@angular/material/bottom-sheet/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import {
-  TranslateService,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { TableLoader } from '../../i18n/table-loader';
 import { Group } from '../../models/group';
 import { Basket, Order, createBasket } from '../../models/order';
 import { User } from '../../models/user';
 import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
-import { Util } from '../../services/util';
 import { FIELDS, answer, fields, order } from '../../../testing/checkout-fields-fixtures';
-import { serviceTestProviders } from '../../../testing/service-test-providers';
+import { componentTestProviders } from '../../../testing/component-test-providers';
 import { OrderTypeSheet } from '../order-type-sheet/order-type-sheet';
 import { OrderType } from './order-type';
 
@@ -53,15 +47,7 @@ describe('OrderType', () => {
   beforeEach(async () => {
     localStorage.clear();
     TestBed.configureTestingModule({
-      providers: [
-        ...serviceTestProviders({ fakes: true, translate: false }),
-        provideTranslateService({
-          loader: provideTranslateLoader(TableLoader),
-          fallbackLang: 'en',
-        }),
-        { provide: Util, useValue: { openSnackBar: () => undefined } },
-        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      ],
+      providers: [...componentTestProviders()],
     });
     http = TestBed.inject(HttpTestingController);
     userService = TestBed.inject(UserService);

@@ -4,24 +4,18 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HarnessLoader } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatBottomSheetHarness } from '@angular/material/bottom-sheet/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import {
-  TranslateService,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { TableLoader } from '../../i18n/table-loader';
 import { Kiosk, Merchant } from '../../models/merchant';
 import { Basket, CheckoutFieldOption, Order } from '../../models/order';
 import { Role, User } from '../../models/user';
 import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
-import { Util } from '../../services/util';
 import { option, order } from '../../../testing/checkout-fields-fixtures';
 import { FakeApplePay } from '../../../testing/fake-apple-pay';
-import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
+import { componentTestProviders } from '../../../testing/component-test-providers';
+import { TEST_API_BASE } from '../../../testing/service-test-providers';
 import { MONIZZE_BALANCE_TEXT, PaymentMethod } from './payment-method';
 
 const BALANCE = { method: 'GET', url: TEST_API_BASE + 'api/v2/monizze/balance' };
@@ -62,15 +56,7 @@ describe('PaymentMethod', () => {
     localStorage.clear();
     applePay = new FakeApplePay(false);
     TestBed.configureTestingModule({
-      providers: [
-        ...serviceTestProviders({ fakes: { applePay }, translate: false }),
-        provideTranslateService({
-          loader: provideTranslateLoader(TableLoader),
-          fallbackLang: 'en',
-        }),
-        { provide: Util, useValue: { openSnackBar: () => undefined } },
-        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      ],
+      providers: [...componentTestProviders({ fakes: { applePay } })],
     });
     http = TestBed.inject(HttpTestingController);
     userService = TestBed.inject(UserService);

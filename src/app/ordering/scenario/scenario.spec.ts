@@ -4,16 +4,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HarnessLoader } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatBottomSheetHarness } from '@angular/material/bottom-sheet/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { By } from '@angular/platform-browser';
-import {
-  TranslateService,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { TableLoader } from '../../i18n/table-loader';
 import {
   Basket,
   CheckoutFieldOption,
@@ -24,10 +18,10 @@ import {
 import { Address, User } from '../../models/user';
 import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
-import { Util } from '../../services/util';
 import { AddressSearch } from '../../shared/address-search/address-search';
 import { fields, option, order } from '../../../testing/checkout-fields-fixtures';
-import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
+import { componentTestProviders } from '../../../testing/component-test-providers';
+import { TEST_API_BASE } from '../../../testing/service-test-providers';
 import { LocalLocationSheet } from '../local-location-sheet/local-location-sheet';
 import { Scenario, SCENARIO_TEXTS } from './scenario';
 
@@ -70,15 +64,7 @@ describe('Scenario', () => {
   beforeEach(async () => {
     localStorage.clear();
     TestBed.configureTestingModule({
-      providers: [
-        ...serviceTestProviders({ fakes: true, translate: false }),
-        provideTranslateService({
-          loader: provideTranslateLoader(TableLoader),
-          fallbackLang: 'en',
-        }),
-        { provide: Util, useValue: { openSnackBar: () => undefined } },
-        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      ],
+      providers: [...componentTestProviders()],
     });
     // The address search is a deferred piece of the component.
     await TestBed.compileComponents();

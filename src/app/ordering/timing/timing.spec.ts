@@ -4,28 +4,21 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HarnessLoader } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatBottomSheetHarness } from '@angular/material/bottom-sheet/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import {
-  TranslateService,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { TableLoader } from '../../i18n/table-loader';
 import { Merchant, MerchantSettings, OrderConstraint } from '../../models/merchant';
 import { Basket, CheckoutFields, Order, TimingDay, TimingSlot } from '../../models/order';
 import { AppHelper } from '../../services/app-helper/app-helper';
 import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
-import { Util } from '../../services/util';
 import {
   FIELDS,
   checkoutFieldBuilders,
   option,
   order,
 } from '../../../testing/checkout-fields-fixtures';
-import { serviceTestProviders } from '../../../testing/service-test-providers';
+import { componentTestProviders } from '../../../testing/component-test-providers';
 import { Timing } from './timing';
 
 const slot = (value: string, extra: Partial<TimingSlot> = {}): TimingSlot => ({
@@ -104,15 +97,7 @@ describe('Timing', () => {
   beforeEach(async () => {
     localStorage.clear();
     TestBed.configureTestingModule({
-      providers: [
-        ...serviceTestProviders({ fakes: true, translate: false }),
-        provideTranslateService({
-          loader: provideTranslateLoader(TableLoader),
-          fallbackLang: 'en',
-        }),
-        { provide: Util, useValue: { openSnackBar: () => undefined } },
-        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      ],
+      providers: [...componentTestProviders()],
     });
     http = TestBed.inject(HttpTestingController);
     userService = TestBed.inject(UserService);
