@@ -329,7 +329,7 @@ export class Payment implements OnInit {
    */
   private resumed(): void {
     const user = this.userService.user;
-    if (this.closed || this.order?.payment_method !== 'MONIZZEMEAL' || user?.monizze === 1) return;
+    if (this.order?.payment_method !== 'MONIZZEMEAL' || user?.monizze === 1) return;
     this.userService.getProfile().subscribe({
       next: (profile) => this.userService.setUser(profile),
       error: (error: unknown) => console.log('Profile not reloaded', error),
