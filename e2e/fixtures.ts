@@ -64,6 +64,19 @@ export async function storeSession(
   return token;
 }
 
+/**
+ * The window a click opens, once it has left "about:blank". It must have been opened without a
+ * way back to the app's window (`noopener`), so it cannot steer the app.
+ */
+export async function openedWindow(page: Page, click: () => Promise<void>): Promise<Page> {
+  const opened = page.context().waitForEvent('page');
+  await click();
+  const popup = await opened;
+  await popup.waitForURL((url) => url.href !== 'about:blank');
+  expect(await popup.evaluate(() => window.opener)).toBeNull();
+  return popup;
+}
+
 export const test = base.extend<{ backend: DemoBackend }>({
   backend: async ({ request }, use) => {
     const backend = new DemoBackend(request);

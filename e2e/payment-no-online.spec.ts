@@ -1,7 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { environment } from '../src/app/environments/environment.demo';
 import { expectAccessible } from './accessibility';
-import { LoggedRequest, expect, storeSession, test } from './fixtures';
+import { LoggedRequest, expect, openedWindow, storeSession, test } from './fixtures';
 import {
   basketOrderId,
   checkoutToPayment,
@@ -45,11 +45,7 @@ async function stubWebDirections(context: BrowserContext): Promise<void> {
 
 /** Which address a click opens in a new window, which must not reach back to the app. */
 async function opensWindow(page: Page, click: () => Promise<void>): Promise<string> {
-  const opened = page.context().waitForEvent('page');
-  await click();
-  const popup = await opened;
-  await popup.waitForURL((url) => url.href !== 'about:blank');
-  expect(await popup.evaluate(() => window.opener)).toBeNull();
+  const popup = await openedWindow(page, click);
   const address = popup.url();
   await popup.close();
   return address;

@@ -1,6 +1,6 @@
 import { Locator, Page, devices } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expect, storeSession, test } from './fixtures';
+import { expect, openedWindow, storeSession, test } from './fixtures';
 import { addProducts, choosePaymentMethod, orderToPayment } from './ordering';
 
 const SLUG = 'frituur-de-meersen';
@@ -17,12 +17,8 @@ async function payWithPayconiq(page: Page): Promise<void> {
 
 /** The provider's page, opened from the app link in a window of its own. */
 async function openProviderPage(page: Page, appLink: Locator): Promise<Page> {
-  const opened = page.context().waitForEvent('page');
-  await appLink.click();
-  const provider = await opened;
+  const provider = await openedWindow(page, () => appLink.click());
   await expect(provider).toHaveURL(/\/__provider\/payconiq\/pay\/2\/[0-9a-f]+$/);
-  // Opened without a way back, so it cannot steer the app's window.
-  expect(await provider.evaluate(() => window.opener)).toBeNull();
   return provider;
 }
 
