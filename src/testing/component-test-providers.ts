@@ -21,3 +21,15 @@ export function componentTestProviders(
     { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
   ];
 }
+
+/** A chooser's hint as a screen reader reads it (its error icon is decoration), or null. */
+export function readChoiceHint(root: Element): { text: string; error: boolean } | null {
+  const node = root.querySelector('.hint');
+  if (!node) return null;
+  const read = node.cloneNode(true) as Element;
+  read.querySelectorAll('[aria-hidden="true"]').forEach((icon) => icon.remove());
+  return {
+    text: (read.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    error: node.classList.contains('error'),
+  };
+}

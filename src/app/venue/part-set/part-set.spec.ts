@@ -2,23 +2,17 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HarnessLoader } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatCheckboxHarness } from '@angular/material/checkbox/testing';
 import { MatRadioButtonHarness, MatRadioGroupHarness } from '@angular/material/radio/testing';
-import {
-  TranslateService,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { provideCurrencyFormat } from '../../i18n/locales';
-import { TableLoader } from '../../i18n/table-loader';
 import { PartSet, Product } from '../../models/catalogue';
 import { OrderPartSet } from '../../models/order';
 import { LanguageService } from '../../services/language';
 import { ProductService } from '../../services/product-service';
-import { serviceTestProviders } from '../../../testing/service-test-providers';
+import { componentTestProviders, readChoiceHint } from '../../../testing/component-test-providers';
 import { PartSetChooser } from './part-set';
 
 const COLA: Product = { id: 11, name: 'Cola', price_with_modifiers: '2.00', is_available: true };
@@ -54,12 +48,7 @@ describe('PartSetChooser', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        ...serviceTestProviders({ translate: false }),
-        provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
-        provideCurrencyFormat(),
-        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      ],
+      providers: [...componentTestProviders({}), provideCurrencyFormat()],
     });
     TestBed.inject(LanguageService).setDefault('en');
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
@@ -81,13 +70,7 @@ describe('PartSetChooser', () => {
     (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
   const title = () => text(element().querySelector('h3'));
 
-  function hint() {
-    const node = element().querySelector('.hint');
-    if (!node) return null;
-    const read = node.cloneNode(true) as Element;
-    read.querySelectorAll('[aria-hidden="true"]').forEach((icon) => icon.remove());
-    return { text: text(read), error: node.classList.contains('error') };
-  }
+  const hint = () => readChoiceHint(element());
 
   /** Each entry as shown: its label and whether it can be chosen. */
   async function entries(harness: typeof MatRadioButtonHarness | typeof MatCheckboxHarness) {
