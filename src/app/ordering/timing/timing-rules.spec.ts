@@ -1,6 +1,7 @@
 import '../../i18n/locales';
 import { Merchant, MerchantSettings, OrderConstraint } from '../../models/merchant';
 import { Scenario, TimingDay, TimingSlot } from '../../models/order';
+import { blanketRule } from '../../../testing/order-constraint-fixtures';
 import {
   blockMinutes,
   blockTimes,
@@ -17,26 +18,8 @@ import {
 } from './timing-rules';
 
 /** Forbids `timing` for takeaway and nothing else, as the back end writes such a rule. */
-const blanket = (
-  timing: 'asap' | 'timed',
-  extra: Partial<OrderConstraint> = {},
-): OrderConstraint => ({
-  enabled: 1,
-  dist_timings: [timing],
-  scenarios: ['takeaway'],
-  category: [],
-  catering_locations: [],
-  dist_location_types: [],
-  group_types: [],
-  order_location_types: [],
-  payment_methods: [],
-  current_week_scheme: null,
-  cut_off: null,
-  cut_off_wday: null,
-  price_min: '0.0',
-  price_max: '0.0',
-  ...extra,
-});
+const blanket = (timing: 'asap' | 'timed', extra: Partial<OrderConstraint> = {}): OrderConstraint =>
+  blanketRule({ dist_timings: [timing], ...extra });
 
 const venue = (
   methods: unknown,

@@ -19,6 +19,7 @@ import {
   order,
 } from '../../../testing/checkout-fields-fixtures';
 import { componentTestProviders } from '../../../testing/component-test-providers';
+import { blanketRule } from '../../../testing/order-constraint-fixtures';
 import { Timing } from './timing';
 
 const slot = (value: string, extra: Partial<TimingSlot> = {}): TimingSlot => ({
@@ -52,22 +53,7 @@ const threeDays = (): TimingDay[] => [
 const { fields, answer } = checkoutFieldBuilders(threeDays);
 
 /** Forbids asap for takeaway and nothing else. */
-const blanketAsap: OrderConstraint = {
-  enabled: 1,
-  dist_timings: ['asap'],
-  scenarios: ['takeaway'],
-  category: [],
-  catering_locations: [],
-  dist_location_types: [],
-  group_types: [],
-  order_location_types: [],
-  payment_methods: [],
-  current_week_scheme: null,
-  cut_off: null,
-  cut_off_wday: null,
-  price_min: '0.0',
-  price_max: '0.0',
-};
+const blanketAsap = blanketRule();
 
 const timedFriday: Partial<Order> = {
   dist_timing: 'timed',

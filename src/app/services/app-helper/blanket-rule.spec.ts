@@ -1,26 +1,10 @@
 import { OrderConstraint } from '../../models/merchant';
+import { blanketRule } from '../../../testing/order-constraint-fixtures';
 import { hasBlanketRule, isBlanketRule } from './blanket-rule';
 
 /** Forbids asap for takeaway and nothing else, as the back end writes such a rule. */
-const blanket = (extra: Partial<OrderConstraint> = {}): OrderConstraint => ({
-  id: 1,
-  name: 'Only timed orders',
-  enabled: 1,
-  dist_timings: ['asap'],
-  scenarios: ['takeaway'],
-  category: [],
-  catering_locations: [],
-  dist_location_types: [],
-  group_types: [],
-  order_location_types: [],
-  payment_methods: [],
-  current_week_scheme: null,
-  cut_off: null,
-  cut_off_wday: null,
-  price_min: '0.0',
-  price_max: '0.0',
-  ...extra,
-});
+const blanket = (extra: Partial<OrderConstraint> = {}): OrderConstraint =>
+  blanketRule({ id: 1, name: 'Only timed orders', ...extra });
 
 describe('isBlanketRule', () => {
   it.each<[string, Partial<OrderConstraint>]>([
