@@ -2,6 +2,9 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const rxjsAngular = require('eslint-plugin-rxjs-angular-x');
+
+const VENDOR_SDKS = { group: ['pubnub', 'pubnub/*'], message: 'Use the RealtimeClient layer.' };
 
 module.exports = tseslint.config(
   {
@@ -37,10 +40,34 @@ module.exports = tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       // Only the platform layers may speak to vendor SDKs.
+      'no-restricted-imports': ['error', { patterns: [VENDOR_SDKS] }],
+    },
+  },
+  {
+    // Shared state and records sit below the pages: they never reach up into them.
+    files: ['src/app/services/**/*.ts', 'src/app/models/**/*.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['pubnub', 'pubnub/*'], message: 'Use the RealtimeClient layer.' }] },
+        {
+          patterns: [
+            VENDOR_SDKS,
+            {
+              group: ['**/venue/**', '**/ordering/**', '**/account/**'],
+              message: 'Services and models do not import from the pages.',
+            },
+          ],
+        },
       ],
+    },
+  },
+  {
+    // A component's subscriptions end with it: an answer never lands on a closed page.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/testing/**'],
+    plugins: { 'rxjs-angular-x': rxjsAngular },
+    rules: {
+      'rxjs-angular-x/prefer-takeuntil': ['warn', { alias: ['takeUntilDestroyed'] }],
     },
   },
   {

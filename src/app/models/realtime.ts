@@ -1,5 +1,4 @@
-import { isRecord } from '../services/browser-storage';
-import { isNonNegativeInteger } from './ids';
+import { isNonNegativeInteger, isRecord } from './ids';
 import { MerchantStats } from './merchant';
 import { ORDER_STATES, Order, OrderState } from './order';
 

@@ -17,6 +17,9 @@ export function roundAmount(value: number, decimals = 2): number {
   return Math.sign(value) * rounded || 0;
 }
 
+/** Amounts are compared on six decimals, so no binary remainder decides a button. */
+export const tidy = (value: number) => roundAmount(value, 6);
+
 /**
  * A line's total in cents: `amount` times the unit price in cents, to the cent. The exact product
  * has at most the amount's six decimals; rounding to them first keeps a binary remainder such as

@@ -1,5 +1,6 @@
 import { EventEmitter, Injectable, inject } from '@angular/core';
 
+import { isRecord } from '../models/ids';
 import { Kiosk, Merchant } from '../models/merchant';
 import {
   Basket,
@@ -12,13 +13,7 @@ import {
 } from '../models/order';
 import { User } from '../models/user';
 import { fromCents, lineTotalCents, roundOrderAmount, toCents } from './amounts';
-import {
-  LOCAL_STORAGE,
-  isRecord,
-  readStoredJson,
-  removeStored,
-  writeStored,
-} from './browser-storage';
+import { LOCAL_STORAGE, readStoredJson, removeStored, writeStored } from './browser-storage';
 import { StorageKeys } from './storage-keys';
 import { UserSession } from './user-session';
 

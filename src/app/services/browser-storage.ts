@@ -44,11 +44,6 @@ export function writeStored(storage: Storage, key: string, text: string): boolea
   return !(storage instanceof MemoryStorage);
 }
 
-/** Whether a parsed value is a plain record (not null, not an array). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * A storage kept in memory for one run. It stands in where the browser refuses its own (site data
  * blocked), so the app keeps its token and basket while it runs and remembers nothing afterwards.

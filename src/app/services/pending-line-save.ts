@@ -4,13 +4,13 @@ import { AsyncSubject, EMPTY, Observable } from 'rxjs';
 
 import { Basket, Order } from '../models/order';
 import { CrashReporter } from '../platform/crash-reporter/crash-reporter';
-import { refreshStockFromOrder } from '../venue/line-composer/line-composer';
 import { AppHelper } from './app-helper/app-helper';
 import { BasketStore } from './basket-store';
 import { MerchantService } from './merchant-service';
 import { LINE_SAVE_DELAY_MS, OrderSaveQueue } from './order-save-queue';
 import { Util } from './util';
 import { firstBaseError, saveFailureText } from './save-failure';
+import { refreshStockFromOrder } from './saved-stock';
 
 /** One burst of amount changes whose save the queue has not started yet. */
 interface Burst {

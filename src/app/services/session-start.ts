@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of, switchMap, take, throwError } from 'rxjs';
 
-import { isNonNegativeInteger } from '../models/ids';
+import { isNonNegativeInteger, isRecord } from '../models/ids';
 import { AccessToken, User } from '../models/user';
 import { AppHelper } from './app-helper/app-helper';
-import { LOCAL_STORAGE, SESSION_STORAGE, isRecord, writeStored } from './browser-storage';
+import { LOCAL_STORAGE, SESSION_STORAGE, writeStored } from './browser-storage';
 import { LanguageService } from './language';
 import { MerchantService } from './merchant-service';
 import { PubnubService } from './pubnub-service';

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, filter, map, take } from 'rxjs';
 
-import { isNonNegativeInteger } from '../models/ids';
+import { isNonNegativeInteger, isRecord } from '../models/ids';
 import { Kiosk, Merchant, MerchantPage } from '../models/merchant';
 import { AccessToken } from '../models/user';
 import { CrashReporter } from '../platform/crash-reporter/crash-reporter';
@@ -11,7 +11,6 @@ import { AppHelper } from './app-helper/app-helper';
 import {
   LOCAL_STORAGE,
   SESSION_STORAGE,
-  isRecord,
   readStoredJson,
   removeStored,
   writeStored,

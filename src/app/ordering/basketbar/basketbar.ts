@@ -33,7 +33,7 @@ import { CapitalizeFirst } from '../../shared/capitalize-first';
 import { Spinner } from '../../shared/spinner/spinner';
 import { SpinnerService } from '../../shared/spinner/spinner-service';
 import { Viewport } from '../../shared/viewport';
-import { MenuTemplate, templateOf } from '../../venue/menu/menu-entry';
+import { MenuTemplate, templateOf } from '../../services/styling-helper';
 import { OrderView } from '../order-view/order-view';
 import {
   BASKETBAR_TEXTS,

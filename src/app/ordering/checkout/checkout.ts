@@ -14,7 +14,7 @@ import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
 import { Viewport } from '../../shared/viewport';
 import { Advisories } from '../../venue/advisories/advisories';
-import { MenuTemplate, templateOf } from '../../venue/menu/menu-entry';
+import { MenuTemplate, templateOf } from '../../services/styling-helper';
 import { NotificationList } from '../../venue/notification-list/notification-list';
 import { VenueHeader } from '../../venue/venue-header/venue-header';
 import { Basketbar } from '../basketbar/basketbar';

@@ -27,7 +27,7 @@ import {
   TimingSlot,
 } from '../../models/order';
 import { toCents } from '../amounts';
-import { isRecord } from '../browser-storage';
+import { isRecord } from '../../models/ids';
 import { MerchantService } from '../merchant-service';
 import { CheckoutFieldsAnswer, OrderService } from '../order-service';
 import { UserService } from '../user-service';

@@ -1,6 +1,6 @@
 import { Product, Taxon } from '../../models/catalogue';
 import { Basket } from '../../models/order';
-import type { MenuTemplate } from '../menu/menu-entry';
+import type { MenuTemplate } from '../../services/styling-helper';
 
 /** A first word longer than this is split after it, so long words cannot widen an entry. */
 export const DESCRIPTION_BREAK_AT = 30;

@@ -23,7 +23,7 @@ import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
 import { vectorGraphicsLoader } from '../../services/vector-graphics-loader';
 import { CapitalizeFirst } from '../../shared/capitalize-first';
-import { MenuTemplate, templateOf } from '../menu/menu-entry';
+import { MenuTemplate, templateOf } from '../../services/styling-helper';
 import {
   PriceBlock,
   basketCounts,

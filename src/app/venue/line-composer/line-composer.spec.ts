@@ -20,10 +20,10 @@ import {
   manualInput,
   newComposition,
   orderLineValid,
-  refreshStockFromOrder,
   toggleProductPartRemove,
 } from './line-composer';
 import { switchOptionValue } from './choices';
+import { refreshStockFromOrder } from '../../services/saved-stock';
 
 function catalogueOf(options: Option[] = [], partSets: PartSet[] = []): ChoiceCatalogue {
   const byOption = new Map(options.map((option) => [option.id, option]));

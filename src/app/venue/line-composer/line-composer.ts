@@ -26,7 +26,6 @@ import { isKnown, known, tidy } from './composer-numbers';
 
 // The composer's other topics: prices and the basket's copy, and a saved order's stock.
 export * from './line-prices';
-export * from './saved-stock';
 
 /** Where the composer looks up options and part sets by id: the product service's store. */
 export interface ChoiceCatalogue {

@@ -16,7 +16,6 @@ import {
   signInRequired,
   tableAccountEmail,
   tableFits,
-  templateOf,
 } from './menu-entry';
 
 const TABLE: LocalLocation = { id: 4, merchant_id: 7, typecode: 'table', qr_token: 'T 4' };
@@ -62,15 +61,6 @@ describe('menu entry rules', () => {
     ['platora-demo', '.platora.app', 'platora-demo'],
   ])('slug %s with suffix %s is domain %s', (slug, suffix, domain) => {
     expect(merchantDomainOf(slug, suffix)).toBe(domain);
-  });
-
-  it.each([
-    [undefined, false, 'template1'],
-    ['template2', false, 'template2'],
-    ['template1', false, 'template1'],
-    ['template2', true, 'template_kiosk'],
-  ])('setting %s on a kiosk=%s gives %s', (setting, kiosk, template) => {
-    expect(templateOf({ id: 1, settings: { s_template: setting } }, kiosk)).toBe(template);
   });
 
   describe('table entry', () => {

@@ -9,9 +9,7 @@ import { Taxon } from '../../models/catalogue';
 import { LocalLocation, Merchant } from '../../models/merchant';
 import { Basket, SCENARIOS, Scenario } from '../../models/order';
 import { Language, isLanguage } from '../../services/language';
-
-/** The layout names of the menu page. */
-export type MenuTemplate = 'template1' | 'template2' | 'template_kiosk';
+import { MenuTemplate } from '../../services/styling-helper';
 
 /** A category as the menu page numbers and decorates it. */
 export interface MenuTaxon extends Taxon {
@@ -56,12 +54,6 @@ export function readMenuEntry(query: Params): MenuEntry {
   const token = text(query['qr_token']);
   if (token !== undefined) entry.qr_token = token;
   return entry;
-}
-
-/** The layout for a merchant: the kiosk's own, else template2 when the setting says so. */
-export function templateOf(merchant: Merchant | null | undefined, kiosk: boolean): MenuTemplate {
-  if (kiosk) return 'template_kiosk';
-  return merchant?.settings?.s_template === 'template2' ? 'template2' : 'template1';
 }
 
 /** The feature flags the page tests on a venue. */

@@ -43,6 +43,7 @@ import { MerchantService } from '../../services/merchant-service';
 import { OrderSaveQueue } from '../../services/order-save-queue';
 import { PubnubService } from '../../services/pubnub-service';
 import { StorageKeys } from '../../services/storage-keys';
+import { MenuTemplate, templateOf } from '../../services/styling-helper';
 import { buildQuery, encodePathSegment } from '../../services/url-encoding';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
@@ -61,7 +62,6 @@ import { VenuePromotion } from '../venue-promotion/venue-promotion';
 import { merchantDomainOf } from '../../services/domains';
 import {
   MenuTaxon,
-  MenuTemplate,
   VenueFeatures,
   backTarget,
   basketFeatureFor,
@@ -75,7 +75,6 @@ import {
   signInRequired,
   tableAccountEmail,
   tableFits,
-  templateOf,
 } from './menu-entry';
 
 /** Pause of the tile pictures' rotation. */

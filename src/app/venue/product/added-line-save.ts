@@ -6,8 +6,8 @@ import { AppHelper } from '../../services/app-helper/app-helper';
 import { MerchantService } from '../../services/merchant-service';
 import { OrderSaveQueue } from '../../services/order-save-queue';
 import { Util } from '../../services/util';
-import { refreshStockFromOrder } from '../line-composer/line-composer';
 import { firstBaseError, saveFailureText } from '../../services/save-failure';
+import { refreshStockFromOrder } from '../../services/saved-stock';
 
 /**
  * The save that follows an added line. It outlives the product detail, which closes at once:

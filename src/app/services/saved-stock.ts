@@ -1,8 +1,8 @@
 /** What a saved order tells the menu about stock. */
-import { Product, Taxon } from '../../models/catalogue';
-import { Order, OrderLine } from '../../models/order';
-import { updateStockInfoProduct } from '../../services/app-helper/catalogue';
-import { tidy } from './composer-numbers';
+import { Product, Taxon } from '../models/catalogue';
+import { Order, OrderLine } from '../models/order';
+import { tidy } from './amounts';
+import { updateStockInfoProduct } from './app-helper/catalogue';
 
 /**
  * Takes a saved order's stock onto the menu's products: each product of the order gets the
