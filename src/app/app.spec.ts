@@ -295,7 +295,8 @@ describe('App (root page)', () => {
       const user = TestBed.inject(UserService);
       // A page that restores the basket finds the one set before it, held in memory.
       user.setBasket(createBasket(7));
-      expect(user.restoreBasket()?.order.merchant_id).toBe(7);
+      expect(user.restoreBasket()).toBe(true);
+      expect(user.basket?.order.merchant_id).toBe(7);
       expect(crashReporter.exceptions).toEqual([]);
     });
 

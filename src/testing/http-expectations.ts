@@ -9,3 +9,14 @@ export function expectPublicGet(http: HttpTestingController, path: string): Test
   expect(request.request.headers.has('Authorization')).toBe(false);
   return request;
 }
+
+/**
+ * Answers a request, unless the page that sent it cancelled it when it closed: a cancelled
+ * request has no answer to deliver, which is what a closed page wants.
+ */
+export function flushUnlessCancelled(
+  request: TestRequest,
+  ...answer: Parameters<TestRequest['flush']>
+): void {
+  if (!request.cancelled) request.flush(...answer);
+}

@@ -245,16 +245,22 @@ describe('BasketStore', () => {
       const saved = structuredClone(service.basket);
       service.basket = null;
       const states = collect(service.stateUpdate);
-      expect(service.restoreBasket()).toEqual({ ...saved, updateOngoing: false });
+      expect(service.restoreBasket()).toBe(true);
+      expect(service.basket).toEqual({ ...saved, updateOngoing: false });
       expect(service.getBasket()).toBe(service.basket);
       expect(states).toEqual([false]);
     });
 
-    it.each([['{"order":'], ['42'], ['null'], ['[]'], ['{"coupons":[]}']])(
+    it.each([[null], ['{"order":'], ['42'], ['null'], ['[]'], ['{"coupons":[]}']])(
       'an entry of %s counts as no basket and is removed',
       (text) => {
-        localStorage.setItem('basket', text);
-        expect(service.restoreBasket()).toBeNull();
+        service.newBasket(MERCHANT);
+        const held = service.basket;
+        if (text === null) localStorage.removeItem('basket');
+        else localStorage.setItem('basket', text);
+        expect(service.restoreBasket()).toBe(false);
+        // The held basket stays: only a readable stored one replaces it.
+        expect(service.basket).toBe(held);
         expect(localStorage.getItem('basket')).toBeNull();
         expect(readStoredBasket(TestBed.inject(LOCAL_STORAGE))).toBeNull();
       },

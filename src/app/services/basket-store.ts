@@ -243,13 +243,16 @@ export class BasketStore {
   }
 
   /**
-   * Takes the stored basket as the basket (none when absent or unreadable) and clears its update
-   * mark, as every page that restores it must.
+   * Takes the stored basket as the basket when storage holds a readable one, and clears its update
+   * mark, as every page that restores it must; answers whether it did. An empty or unreadable
+   * entry leaves the held basket as it is (and the unreadable entry is removed).
    */
-  restoreBasket(): Basket | null {
-    this.basket = readStoredBasket(this.localStorage);
-    if (this.basket) this.alterUpdateOngoing(false);
-    return this.basket;
+  restoreBasket(): boolean {
+    const stored = readStoredBasket(this.localStorage);
+    if (!stored) return false;
+    this.basket = stored;
+    this.alterUpdateOngoing(false);
+    return true;
   }
 
   alterUpdateOngoing(flag: boolean): void {

@@ -222,6 +222,15 @@ export class MerchantService {
     return stored;
   }
 
+  /**
+   * Makes a fetched venue the current `merchant`: merged into the store with its opening state
+   * (`updateMerchant`); answers the stored record that is now current.
+   */
+  makeCurrent(record: Merchant): Merchant {
+    this.merchant = this.updateMerchant(record);
+    return this.merchant;
+  }
+
   /** Merges a list of venue records into the store; `merchant` then points at its stored record. */
   updateStoredMerchants(records: readonly Merchant[]): void {
     for (const record of records) this.calculateActualState(this.merge(record));

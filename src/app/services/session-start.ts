@@ -4,11 +4,10 @@ import { Observable, catchError, map, of, switchMap, take, throwError } from 'rx
 import { isNonNegativeInteger, isRecord } from '../models/ids';
 import { AccessToken, User } from '../models/user';
 import { AppHelper } from './app-helper/app-helper';
-import { LOCAL_STORAGE, SESSION_STORAGE, writeStored } from './browser-storage';
 import { LanguageService } from './language';
 import { MerchantService } from './merchant-service';
 import { PubnubService } from './pubnub-service';
-import { StorageKeys } from './storage-keys';
+import { TokenStorage } from './token-storage';
 import { LoginCredentials } from './user-endpoints';
 import { UserService } from './user-service';
 
@@ -38,8 +37,7 @@ export class SessionStart {
   private readonly pubnubService = inject(PubnubService);
   private readonly appHelper = inject(AppHelper);
   private readonly language = inject(LanguageService);
-  private readonly localStorage = inject(LOCAL_STORAGE);
-  private readonly sessionStorage = inject(SESSION_STORAGE);
+  private readonly tokenStorage = inject(TokenStorage);
 
   /**
    * Writes the token answer as JSON under "ngStorage-token" into session and local storage, each
@@ -47,11 +45,7 @@ export class SessionStart {
    * as received.
    */
   storeToken(token: AccessToken): void {
-    const kept: Record<string, unknown> = { ...token };
-    delete kept['refresh_token'];
-    const text = JSON.stringify(kept);
-    writeStored(this.sessionStorage, StorageKeys.token, text);
-    writeStored(this.localStorage, StorageKeys.token, text);
+    this.tokenStorage.store(token);
   }
 
   /** Makes the answer's `access_token` the bearer token of every later request. */

@@ -8,18 +8,13 @@ import { AccessToken } from '../models/user';
 import { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import { NativeShell } from '../platform/native-shell/native-shell';
 import { AppHelper } from './app-helper/app-helper';
-import {
-  LOCAL_STORAGE,
-  SESSION_STORAGE,
-  readStoredJson,
-  removeStored,
-  writeStored,
-} from './browser-storage';
+import { LOCAL_STORAGE, SESSION_STORAGE, readStoredJson, writeStored } from './browser-storage';
 import { slugOfDomain } from './domains';
 import { LanguageService } from './language';
 import { MerchantService } from './merchant-service';
 import { SessionStart, isUserRecord } from './session-start';
 import { StorageKeys } from './storage-keys';
+import { TokenStorage } from './token-storage';
 import { UserService } from './user-service';
 
 /**
@@ -33,6 +28,7 @@ export class Startup {
   private readonly userService = inject(UserService);
   private readonly merchantService = inject(MerchantService);
   private readonly sessionStart = inject(SessionStart);
+  private readonly tokenStorage = inject(TokenStorage);
   private readonly appHelper = inject(AppHelper);
   private readonly language = inject(LanguageService);
   private readonly shell = inject(NativeShell);
@@ -180,8 +176,7 @@ export class Startup {
 
   private profileFailed(error: unknown): void {
     if (isRefusal(error)) {
-      removeStored(this.sessionStorage, StorageKeys.token);
-      removeStored(this.localStorage, StorageKeys.token);
+      this.tokenStorage.forget();
     } else {
       console.log(error);
     }

@@ -15,9 +15,8 @@ import {
 import { AddressComponent, GEOCODER_OK, GeocoderAnswer, Geocoder } from '../platform/maps/geocoder';
 import { WebPush } from '../platform/web-push/web-push';
 import { BasketStore } from './basket-store';
-import { LOCAL_STORAGE, SESSION_STORAGE, removeStored } from './browser-storage';
 import { isLanguage } from './language';
-import { StorageKeys } from './storage-keys';
+import { TokenStorage } from './token-storage';
 import { UserEndpoints } from './user-endpoints';
 import { POSITION_KEEP_KM, distanceKm, fillAddressFromComponents } from './user-location';
 import { UserSession } from './user-session';
@@ -43,8 +42,7 @@ export class UserService {
   private readonly geolocation = inject(Geolocation);
   private readonly geocoder = inject(Geocoder);
   private readonly webPush = inject(WebPush);
-  private readonly localStorage = inject(LOCAL_STORAGE);
-  private readonly sessionStorage = inject(SESSION_STORAGE);
+  private readonly tokenStorage = inject(TokenStorage);
   private readonly window = inject(DOCUMENT).defaultView;
 
   /** True once a user is installed, or once a stored token was found at start. */
@@ -409,9 +407,7 @@ export class UserService {
 
   /** Signs out: both stored token copies, the user with everything of theirs, then the token. */
   logoutUser(): void {
-    // Each copy on its own: a storage that refuses must not keep the other copy alive.
-    removeStored(this.sessionStorage, StorageKeys.token);
-    removeStored(this.localStorage, StorageKeys.token);
+    this.tokenStorage.forget();
     this.destroyUser();
     this.access_token = null;
   }
