@@ -190,7 +190,7 @@ export class Startup {
     const [only] = merchants;
     if (merchants.length !== 1 || !isMerchantRecord(only)) return;
     this.merchantService.singleMerchantWhitelabel = true;
-    this.merchantService.merchant = this.merchantService.updateMerchant(only);
+    this.merchantService.makeCurrent(only);
   }
 
   private restoreKiosk(): void {

@@ -3,6 +3,8 @@ import { Injectable, Signal, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
 
+// The stylesheets take the same two widths from `shared/_breakpoints.scss`.
+
 /** From this window width on the screen is wide: side columns instead of bottom bars. */
 export const WIDE_MIN_WIDTH_PX = 992;
 /** From this window width on a few elements show that phones leave out. */

@@ -9,7 +9,7 @@ export abstract class DeviceDetector {
   abstract isPhone(): boolean;
   abstract isTablet(): boolean;
 
-  /** A phone or a tablet. */
+  /** The device kind: a phone or a tablet (not the screen's width; `appHelper.isMobile` is that). */
   isMobile(): boolean {
     return this.isPhone() || this.isTablet();
   }

@@ -76,8 +76,9 @@ export class VenueHelpers {
   }
 
   /**
-   * Whether the device screen (not the window) is phone-size, narrower than 768 px. A screen
-   * that reports no width (0 where nothing is drawn) is no phone.
+   * The screen's width: whether the device screen (not the window, not the device kind) is
+   * phone-size, narrower than 768 px. A screen that reports no width (0 where nothing is drawn)
+   * is no phone.
    */
   isMobile(): boolean {
     const width = this.window?.screen?.width ?? 0;
