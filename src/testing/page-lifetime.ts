@@ -2,7 +2,7 @@ import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { NavigationStart, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { Mock } from 'vitest';
+import { Mock, expect, vi } from 'vitest';
 
 import { RealtimeClient } from '../app/platform/realtime/realtime-client';
 import { MerchantService } from '../app/services/merchant-service';

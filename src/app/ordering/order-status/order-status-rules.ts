@@ -41,6 +41,16 @@ export function hasLeftBasket(order: Order | null | undefined): boolean {
   return !!order?.state && order.state !== 'composing' && order.state !== 'canceled';
 }
 
+/**
+ * The text of the title bar and the waiter view: a waiter's order held for approval ("review")
+ * says so; every other order says it has been sent.
+ */
+export function sentTextKey(order: Order | null | undefined): string {
+  return order?.scenario === 'waiter' && order.state === 'review'
+    ? 'order.review'
+    : 'order_status.sent';
+}
+
 /** Whether a provider's return asks to confirm this order's card payment. */
 export function isMollieReturn(
   pm: string | null,

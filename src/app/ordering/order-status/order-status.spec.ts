@@ -23,8 +23,10 @@ import { Util } from '../../services/util';
 import { Advertisements } from '../../venue/advertisements/advertisements';
 import { VenueHeader } from '../../venue/venue-header/venue-header';
 import { FakeNativeShell } from '../../../testing/fake-native-shell';
+import { flushUnlessCancelled } from '../../../testing/http-expectations';
+import { closeThenAnswer } from '../../../testing/page-lifetime';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
-import { BlankPage, FakeVenueHeader } from '../../../testing/ordering-page-fakes';
+import { BlankPage, FakeVenueHeader, composingBasket } from '../../../testing/ordering-page-fakes';
 import { KIOSK_SENTENCES, LIMITED_SENTENCES } from './order-status-rules';
 import { OrderStatus } from './order-status';
 
@@ -177,9 +179,38 @@ describe('OrderStatus', () => {
 
     it('goes home without a basket and with an incomplete query', async () => {
       await open('?PM=MOLLIE&STATUS=paid');
-      merchantRequest().flush({});
-      await settle();
+      // Leaving ends the venue load.
+      expect(merchantRequest().cancelled).toBe(true);
       expect(url()).toBe('/');
+    });
+
+    it.each<[string, boolean]>([
+      ['a readable basket', true],
+      ['an unreadable entry', false],
+    ])('with %s in storage, restores it: %s', async (_, readable) => {
+      const held = basketWith({ id: 40, state: 'sent' });
+      userService.basket = held;
+      if (readable) store(basketWith({ state: 'sent' }));
+      else storage.setItem('basket', '{not json');
+
+      await open();
+
+      expect(userService.basket === held).toBe(!readable);
+      http.expectOne({ method: 'GET', url: `${TEST_API_BASE}api/v1/orders/${readable ? ID : 40}` });
+      merchantRequest();
+    });
+
+    it('a failed venue load is only logged and the confirmation stays', async () => {
+      store(basketWith({ state: 'sent', merchant_name: 'Meersen' }));
+      await open();
+      merchantRequest().flush('no', { status: 401, statusText: 'x' });
+      orderRequest().flush(sent());
+      await settle();
+      expect(text()).toContain('Thank you for your order');
+      expect(url()).toBe(`/${SLUG}/order-status`);
+      expect(snacks).toEqual([]);
+      expect(merchantService.merchant).toBeNull();
+      expect((harness.routeNativeElement as HTMLElement).querySelector('.ads')).toBeNull();
     });
   });
 
@@ -286,6 +317,17 @@ describe('OrderStatus', () => {
       expect(el.querySelector('.ads')).not.toBeNull();
     });
 
+    it.each<[Order['state'], string]>([
+      ['review', 'Review'],
+      ['sent', 'your order has been sent'],
+      ['received', 'your order has been sent'],
+    ])('a waiter order in %s: the title and the view say "%s"', async (state, shownText) => {
+      await shown({ scenario: 'waiter', state });
+      const el = harness.routeNativeElement as HTMLElement;
+      expect(el.querySelector('.title')?.textContent?.trim()).toBe(shownText);
+      expect(el.querySelector('.waiter-sent')?.textContent?.trim()).toBe(shownText);
+    });
+
     it('a kiosk order without lines asks to wait for the ticket', async () => {
       merchantService.kiosk = { id: 9 } as Kiosk;
       await shown({ kiosk_number: 12, order_lines: [] });
@@ -381,6 +423,119 @@ describe('OrderStatus', () => {
       await harness.navigateByUrl('/elsewhere');
       await vi.advanceTimersByTimeAsync(20_000);
       expect(url()).toBe('/elsewhere');
+    });
+  });
+
+  describe('answers that come after the page closed', () => {
+    const KIOSK = { id: 9 } as Kiosk;
+    const ORDER_URL = `${TEST_API_BASE}api/v1/orders/${ID}`;
+    const CONFIRM = { method: 'POST', url: `${TEST_API_BASE}api/v1/orders/mollie_webhook` };
+    const pastReturn = async () => {
+      await vi.advanceTimersByTimeAsync(30_000);
+    };
+
+    beforeEach(async () => {
+      await configure();
+      merchantService.kiosk = KIOSK;
+    });
+
+    /** What the customer composed at the menu after leaving; it must stay as it is. */
+    function composeMeanwhile(): void {
+      userService.basket = composingBasket({ merchant_id: 7 });
+    }
+
+    it.each<[string, string, Order]>([
+      ['a sent order', '', sent()],
+      ['a composing order', '', basketWith().order],
+      ['a failed payment', '?PM=MOLLIE&STATUS=failed&ID=41', basketWith().order],
+      ['a card return', '?PM=MOLLIE&STATUS=paid&ID=41', basketWith().order],
+    ])('the order fetch answering %s changes nothing and arms nothing', async (_, query, order) => {
+      store(basketWith());
+      await open(query);
+      const venue = merchantRequest();
+      const fetch = orderRequest();
+      composeMeanwhile();
+
+      await closeThenAnswer(
+        harness,
+        () => {
+          flushUnlessCancelled(venue, { id: 7, name: 'Meersen' });
+          flushUnlessCancelled(fetch, order);
+        },
+        { settle: pastReturn },
+      );
+
+      expect(http.match(CONFIRM)).toHaveLength(0);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('a failed order fetch arms no return', async () => {
+      store(basketWith());
+      await open();
+      answerMerchant();
+      const first = orderRequest();
+      composeMeanwhile();
+
+      await closeThenAnswer(
+        harness,
+        async () => {
+          // Every retry the REST client would still send, failed too.
+          let request: TestRequest | undefined = first;
+          while (request) {
+            flushUnlessCancelled(request, {}, { status: 500, statusText: 'x' });
+            await vi.advanceTimersByTimeAsync(10_000);
+            request = http.match({ method: 'GET', url: ORDER_URL })[0];
+          }
+        },
+        { settle: pastReturn },
+      );
+
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it.each<[string, Order]>([
+      ['a sent order', sent()],
+      ['a composing order', basketWith().order],
+    ])(
+      'the payment confirmation still reaches the back end; its answer, %s, changes nothing',
+      async (_, confirmed) => {
+        store(basketWith());
+        await open('?PM=MOLLIE&STATUS=paid&ID=41');
+        answerMerchant();
+        orderRequest().flush(basketWith().order);
+        const confirm = http.expectOne(CONFIRM);
+        composeMeanwhile();
+
+        await closeThenAnswer(
+          harness,
+          () => {
+            expect(confirm.cancelled).toBe(false);
+            confirm.flush({ order: confirmed });
+          },
+          { settle: pastReturn },
+        );
+
+        expect(confirm.request.body).toEqual({ order_id: ID });
+        expect(vi.getTimerCount()).toBe(0);
+      },
+    );
+
+    it('the return timer armed by the fetch is released with the page', async () => {
+      store(basketWith());
+      await open();
+      answerMerchant();
+      orderRequest().flush(sent());
+      await settle();
+      composeMeanwhile();
+
+      await closeThenAnswer(harness, () => undefined, {
+        settle: async () => {
+          await vi.advanceTimersByTimeAsync(19_999);
+          await vi.advanceTimersByTimeAsync(1);
+        },
+      });
+
+      expect(vi.getTimerCount()).toBe(0);
     });
   });
 

@@ -1,5 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -8,14 +9,13 @@ import { ENVIRONMENT } from '../../environments/environment-token';
 import { LocalLocation, Order } from '../../models/order';
 import { NativeShell } from '../../platform/native-shell/native-shell';
 import { AppHelper } from '../../services/app-helper/app-helper';
-import { readStoredBasket } from '../../services/basket-store';
-import { LOCAL_STORAGE } from '../../services/browser-storage';
 import { merchantDomainOf } from '../../services/domains';
 import { MerchantService } from '../../services/merchant-service';
 import { OrderService } from '../../services/order-service';
 import { PAYMENT_FAILED_TEXT } from '../../services/order-sending-rules';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
+import { VenueLoad } from '../../services/venue-load';
 import { Advertisements } from '../../venue/advertisements/advertisements';
 import { VenueHeader } from '../../venue/venue-header/venue-header';
 import {
@@ -27,7 +27,9 @@ import {
   kioskSentences,
   limitedSentences,
   routeTarget,
+  sentTextKey,
 } from './order-status-rules';
+import { PaymentConfirmation } from './payment-confirmation';
 
 /** The page every order road ends on: what became of the order, and where to go next. */
 @Component({
@@ -49,7 +51,8 @@ export class OrderStatus implements OnInit {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly localStorage = inject(LOCAL_STORAGE);
+  private readonly venueLoad = inject(VenueLoad);
+  private readonly paymentConfirmation = inject(PaymentConfirmation);
 
   /** The venue's domain, from the route's slug. */
   merchant_slug = '';
@@ -73,36 +76,39 @@ export class OrderStatus implements OnInit {
 
   /** Loads the order and handles it: drops a sent basket, confirms a card return, or leaves. */
   getOrder(id: number): void {
-    this.orderService.getOrderV1(id).subscribe({
-      next: (order) => {
-        this.show(order);
-        const kind = order.dist_location_typecode;
-        const place = this.userService.basket?.order?.dist_location;
-        // An order placed at a table often names it by id only; the table scanned stays then.
-        if ((kind === 'table' || kind === 'room') && place && !('address' in place)) {
-          this.userService.local_location = place as LocalLocation;
-        }
-        if (hasLeftBasket(order)) {
-          this.userService.destroyBasket();
-          this.settled = true;
-        } else if (isMollieReturn(this.PM, this.STATUS, this.ID, order)) {
-          this.confirmPayment(order.id as number);
-        } else {
-          this.settled = true;
-          // A payment that did not go through says so as the customer is sent back.
-          if (this.STATUS === 'failed') {
-            this.util.openSnackBar(PAYMENT_FAILED_TEXT, String(this.translate.instant('ok')));
+    this.orderService
+      .getOrderV1(id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (order) => {
+          this.show(order);
+          const kind = order.dist_location_typecode;
+          const place = this.userService.basket?.order?.dist_location;
+          // An order placed at a table often names it by id only; the table scanned stays then.
+          if ((kind === 'table' || kind === 'room') && place && !('address' in place)) {
+            this.userService.local_location = place as LocalLocation;
           }
-          void this.router.navigate(['/', this.slug, 'menu']);
-        }
-        this.armReturn();
-      },
-      error: (error) => {
-        console.log('The order could not be loaded', error);
-        this.settled = true;
-        this.armReturn();
-      },
-    });
+          if (hasLeftBasket(order)) {
+            this.userService.destroyBasket();
+            this.settled = true;
+          } else if (isMollieReturn(this.PM, this.STATUS, this.ID, order)) {
+            this.confirmPayment(order.id as number);
+          } else {
+            this.settled = true;
+            // A payment that did not go through says so as the customer is sent back.
+            if (this.STATUS === 'failed') {
+              this.util.openSnackBar(PAYMENT_FAILED_TEXT, String(this.translate.instant('ok')));
+            }
+            void this.router.navigate(['/', this.slug, 'menu']);
+          }
+          this.armReturn();
+        },
+        error: (error) => {
+          console.log('The order could not be loaded', error);
+          this.settled = true;
+          this.armReturn();
+        },
+      });
   }
 
   newOrder(): void {
@@ -132,12 +138,12 @@ export class OrderStatus implements OnInit {
     if (link) this.shell.openSystemBrowser(link);
   }
 
+  /** Loads the venue by its domain and makes it current; a failure is only logged. */
   getMerchantByDomain(domain: string): void {
-    this.merchantService.getMerchantByDomain(domain).subscribe({
-      next: (record) =>
-        (this.merchantService.merchant = this.merchantService.updateMerchant(record)),
-      error: (error) => console.log('The venue could not be loaded', error),
-    });
+    this.venueLoad
+      .load(domain, { catalogue: 'none', failures: 'log' })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe();
   }
 
   protected get isKiosk(): boolean {
@@ -147,6 +153,11 @@ export class OrderStatus implements OnInit {
   /** Whether the order was placed at a kiosk: the points code shows larger and without a link. */
   protected get fromKiosk(): boolean {
     return this.order?.kiosk_id != null;
+  }
+
+  /** The title's (and the waiter view's) text. */
+  protected get sentKey(): string {
+    return sentTextKey(this.order);
   }
 
   protected get showMain(): boolean {
@@ -188,11 +199,7 @@ export class OrderStatus implements OnInit {
     this.PM = query.get('PM');
     this.STATUS = query.get('STATUS');
     this.ID = query.get('ID');
-    const restored = readStoredBasket(this.localStorage);
-    if (restored) {
-      this.userService.basket = restored;
-      this.userService.alterUpdateOngoing(false);
-    }
+    this.userService.restoreBasket();
     const stored = this.userService.basket?.order;
     if (stored?.id != null) {
       this.show(structuredClone(stored));
@@ -204,18 +211,22 @@ export class OrderStatus implements OnInit {
     }
   }
 
+  /** The confirmation reaches the back end even after the page closed; only its follow-up ends. */
   private confirmPayment(orderId: number): void {
-    this.orderService.mollieWebhook(orderId).subscribe({
-      next: (answer) => {
-        this.show(answer.order);
-        if (hasLeftBasket(answer.order)) this.userService.destroyBasket();
-        this.settled = true;
-      },
-      error: (error) => {
-        console.log('The payment could not be confirmed', error);
-        this.settled = true;
-      },
-    });
+    this.paymentConfirmation
+      .confirm(orderId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (confirmed) => {
+          this.show(confirmed);
+          if (hasLeftBasket(confirmed)) this.userService.destroyBasket();
+          this.settled = true;
+        },
+        error: (error) => {
+          console.log('The payment could not be confirmed', error);
+          this.settled = true;
+        },
+      });
   }
 
   private show(order: Order): void {
@@ -224,7 +235,9 @@ export class OrderStatus implements OnInit {
 
   /** Kiosks and table guests go back to the menu a while after the order has loaded. */
   private armReturn(): void {
-    if (this.returnTimer || !(this.isKiosk || this.userService.user?.virtual_user)) return;
+    // Released with the page, never armed again after.
+    if (this.destroyRef.destroyed || this.returnTimer) return;
+    if (!(this.isKiosk || this.userService.user?.virtual_user)) return;
     this.returnTimer = setTimeout(() => {
       this.returnTimer = null;
       const token = this.userService.local_location?.qr_token;

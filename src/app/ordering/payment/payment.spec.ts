@@ -1,6 +1,6 @@
 import { Component, WritableSignal, output, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
@@ -23,6 +23,8 @@ import { Advisories } from '../../venue/advisories/advisories';
 import { NotificationList } from '../../venue/notification-list/notification-list';
 import { VenueHeader } from '../../venue/venue-header/venue-header';
 import { FakeNativeShell } from '../../../testing/fake-native-shell';
+import { flushUnlessCancelled } from '../../../testing/http-expectations';
+import { closeThenAnswer } from '../../../testing/page-lifetime';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import {
   BlankPage,
@@ -313,15 +315,19 @@ describe('Payment', () => {
     it('restores the stored basket after a restart and loads the venue by its domain', async () => {
       merchantService.merchant = null;
       userService.basket = null;
-      storage.setItem('basket', JSON.stringify(basketWith()));
+      storage.setItem('basket', JSON.stringify(basketWith({ payment_method: 'CCMOLLIE' })));
       const busy: boolean[] = [];
       userService.stateUpdate.subscribe((state) => busy.push(state));
+      const initBasket = vi.spyOn(appHelper, 'initBasket');
 
       const page = await open();
       http.expectOne({ method: 'GET', url: BY_DOMAIN_URL }).flush(merchantRecord());
       await settle();
 
       expect(currentBasket()?.order.id).toBe(ORDER_ID);
+      // The restored basket is the one paid: a fresh one would lose the chosen method.
+      expect(currentBasket()?.order.payment_method).toBe('CCMOLLIE');
+      expect(initBasket).not.toHaveBeenCalled();
       expect(busy).toEqual([false]);
       expect(currentMerchant()?.id).toBe(7);
       expect(appHelper.loadMerchantData).toHaveBeenCalledWith(7);
@@ -333,13 +339,20 @@ describe('Payment', () => {
       http.expectOne({ method: 'GET', url: POINTS_URL }).flush({ points: 0 });
     });
 
-    it('keeps the basket in memory when storage holds an unreadable one', async () => {
-      storage.setItem('basket', '{not json');
+    it.each<[string, string | null]>([
+      ['nothing', null],
+      ['an unreadable basket', '{not json'],
+      ['a record without an order', '{"coupons":[]}'],
+    ])('keeps the basket in memory when storage holds %s', async (_name, stored) => {
+      if (stored !== null) storage.setItem('basket', stored);
+      const held = userService.basket;
+      const content = JSON.stringify(held);
 
       await openWithPoints();
       statusRequests();
 
-      expect(userService.basket?.order.id).toBe(ORDER_ID);
+      expect(currentBasket()).toBe(held);
+      expect(JSON.stringify(currentBasket())).toBe(content);
       expect(element('.title-bar')).not.toBeNull();
     });
 
@@ -350,10 +363,12 @@ describe('Payment', () => {
     ])('a basket %s opens the menu', async (_name, spoil) => {
       spoil(userService.basket!);
 
-      await openWithPoints();
-      statusRequests();
+      await open();
 
       expect(url()).toBe(`/${SLUG}/menu`);
+      // Leaving ends what the page had asked for.
+      const asked = http.match(() => true);
+      expect(asked.map((request) => request.cancelled)).toEqual([true, true]);
     });
 
     it.each<[number, string]>([
@@ -377,7 +392,80 @@ describe('Payment', () => {
       http.match(() => true);
 
       expect(url()).toBe(address);
-      expect(snack).toHaveBeenCalledTimes(status === 401 ? 0 : 1);
+      // Only the load failed, not online ordering: the venue's own message.
+      expect(snack.mock.calls).toEqual(status === 401 ? [] : [['error.venue_load', 'ok']]);
+      expect(appHelper.preparePaymentMethod).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('answers that come after the page closed', () => {
+    /** Fails a read and every retry the REST client still sends for it. */
+    async function failEveryAttempt(first: TestRequest, address: string): Promise<void> {
+      let request: TestRequest | undefined = first;
+      for (let attempt = 0; request && attempt <= READ_RETRIES; attempt++) {
+        flushUnlessCancelled(request, 'down', { status: 500, statusText: 'x' });
+        await vi.advanceTimersByTimeAsync(10_000);
+        request = http.match({ method: 'GET', url: address })[0];
+      }
+    }
+
+    it.each<[string, (venue: TestRequest) => void | Promise<void>]>([
+      ['the venue', (venue) => flushUnlessCancelled(venue, merchantRecord())],
+      [
+        'a refused venue',
+        (venue) => flushUnlessCancelled(venue, 'no', { status: 401, statusText: 'x' }),
+      ],
+      ['a failed venue', (venue) => failEveryAttempt(venue, BY_DOMAIN_URL)],
+    ])('%s: no message, no navigation, the page does not open', async (_name, answer) => {
+      merchantService.merchant = null;
+      await open();
+      const venue = http.expectOne({ method: 'GET', url: BY_DOMAIN_URL });
+      const pending = http.match(() => true);
+
+      await closeThenAnswer(harness, () => answer(venue));
+
+      expect(pending.every((request) => request.cancelled)).toBe(true);
+      expect(appHelper.verifyBasketOrderState).not.toHaveBeenCalled();
+      expect(appHelper.preparePaymentMethod).not.toHaveBeenCalled();
+      expect(appHelper.loadMerchantData).not.toHaveBeenCalled();
+    });
+
+    it('a paid card status: the poll has stopped, nothing follows', async () => {
+      await openWithPoints();
+      const status = http.expectOne({ method: 'GET', url: STATUS_URL });
+
+      await closeThenAnswer(
+        harness,
+        () => flushUnlessCancelled(status, { status: 'paid', id: 'tr_WDqYK6vllg' }),
+        {
+          settle: async () => {
+            await vi.advanceTimersByTimeAsync(10_000);
+          },
+        },
+      );
+
+      expect(statusRequests()).toHaveLength(0);
+    });
+
+    it('the points and the checkout fields leave the basket and the page as they were', async () => {
+      const page = await open();
+      const points = http.expectOne({ method: 'GET', url: POINTS_URL });
+      statusRequests();
+      element('.choose')!.click();
+      await settle();
+      const fieldsRequest = http.expectOne({
+        method: 'POST',
+        url: `${TEST_API_BASE}api/v1/checkout_fields/`,
+      });
+
+      await closeThenAnswer(harness, () => {
+        flushUnlessCancelled(points, { points: 4 });
+        flushUnlessCancelled(fieldsRequest, { payment_method: [] });
+      });
+
+      expect(page.loyalty_points).toBeUndefined();
+      // The refresh ended with the page, so the basket is not left marked busy.
+      expect(currentBasket()?.updateOngoing).toBe(false);
     });
   });
 

@@ -8,12 +8,12 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { ActivatedRoute, Router } from '@angular/router';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment-token';
@@ -22,8 +22,6 @@ import { NativeShell } from '../../platform/native-shell/native-shell';
 import { Order } from '../../models/order';
 import { PaymentStatus } from '../../models/payment';
 import { AppHelper } from '../../services/app-helper/app-helper';
-import { readStoredBasket } from '../../services/basket-store';
-import { LOCAL_STORAGE } from '../../services/browser-storage';
 import { merchantDomainOf } from '../../services/domains';
 import { MerchantService } from '../../services/merchant-service';
 import { OrderService } from '../../services/order-service';
@@ -31,7 +29,7 @@ import { PaymentFormPort } from '../../services/payment-form-port';
 import { templateOf } from '../../services/styling-helper';
 import { Poll, startPoll } from '../../services/poll';
 import { UserService } from '../../services/user-service';
-import { Util } from '../../services/util';
+import { VenueLoad } from '../../services/venue-load';
 import { Viewport } from '../../shared/viewport';
 import { Advisories } from '../../venue/advisories/advisories';
 import { NotificationList } from '../../venue/notification-list/notification-list';
@@ -107,10 +105,8 @@ export class Payment implements OnInit {
   private readonly orderService = inject(OrderService);
   private readonly appHelper = inject(AppHelper);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly localStorage = inject(LOCAL_STORAGE);
+  private readonly venueLoad = inject(VenueLoad);
   private readonly formPort = inject(PaymentFormPort);
-  private readonly util = inject(Util);
-  private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
@@ -138,25 +134,17 @@ export class Payment implements OnInit {
   private readonly monizzeForm = viewChild.required<ElementRef<HTMLFormElement>>('monizzeForm');
   private poll: Poll | undefined;
   private nextStep: ReturnType<typeof setTimeout> | undefined;
-  private closed = false;
 
   constructor() {
     // The form is lent to the send step exactly while the page shows it.
     effect((onCleanup) => onCleanup(this.formPort.register(this.monizzeForm().nativeElement)));
-    this.destroyRef.onDestroy(() => {
-      this.closed = true;
-      clearTimeout(this.nextStep);
-    });
+    this.destroyRef.onDestroy(() => clearTimeout(this.nextStep));
   }
 
   ngOnInit(): void {
     this.logo = './assets/logos/' + this.environment.whitelabel + '.png';
     this.invoice_request = this.environment.invoice_request;
-    const stored = readStoredBasket(this.localStorage);
-    if (stored) {
-      this.userService.basket = stored;
-      this.userService.alterUpdateOngoing(false);
-    }
+    this.userService.restoreBasket();
     const slug = this.slug;
     this.merchant_slug = merchantDomainOf(slug, this.environment.settings.platform_domain);
     const current = this.merchantService.merchant;
@@ -199,25 +187,23 @@ export class Payment implements OnInit {
     }
   }
 
-  /** Loads the venue by its domain, installs it and opens the page. */
+  /**
+   * Loads the venue by its domain, makes it current and opens the page, its catalogue loading
+   * behind it. The basket is kept as restored: a fresh one would lose the chosen payment method.
+   */
   getMerchantByDomain(domain: string): void {
-    this.merchantService.getMerchantByDomain(domain).subscribe({
-      next: (answer) => {
-        const merchant = this.merchantService.updateMerchant(answer);
-        this.merchantService.merchant = merchant;
+    this.venueLoad
+      .load(domain, { catalogue: 'start' })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((merchant) => {
         this.takeLayout(merchant);
-        this.appHelper.loadMerchantData(merchant.id).subscribe({
-          error: (error: unknown) => console.log('Venue data not loaded', error),
-        });
         this.initPayment();
-      },
-      error: (error: unknown) => this.loadFailed(error, domain),
-    });
+      });
   }
 
   /** One poll step: asks the status of the basket's order; without an order id the poll ends. */
   verifyPaymentStatus(): void {
-    if (this.closed) return;
+    if (this.destroyRef.destroyed) return;
     if (this.orderId == null) {
       this.poll?.stop();
       return;
@@ -227,10 +213,13 @@ export class Payment implements OnInit {
 
   /** Fetches the points the order earns; a failure leaves the card out. */
   getLoyaltyPoints(orderId: number): void {
-    this.orderService.getLoyaltyPoints(orderId).subscribe({
-      next: (answer) => (this.loyalty_points = wholePoints(answer?.points)),
-      error: (error: unknown) => console.log('Loyalty points not loaded', error),
-    });
+    this.orderService
+      .getLoyaltyPoints(orderId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => (this.loyalty_points = wholePoints(answer?.points)),
+        error: (error: unknown) => console.log('Loyalty points not loaded', error),
+      });
   }
 
   /** Keeps the meal-voucher balance (cents) that the payment-method choice reports. */
@@ -238,13 +227,20 @@ export class Payment implements OnInit {
     this.monizze_balance = balance;
   }
 
-  /** After a payment-method choice: stores the basket and refreshes its checkout fields once. */
+  /**
+   * After a payment-method choice: stores the basket and refreshes its checkout fields once. The
+   * refresh only reads, so it ends with the page; the busy mark is cleared then too, as the next
+   * page asks for fresh fields itself.
+   */
   getUpdate(_value?: unknown): void {
     this.userService.saveBasketInStorage();
     this.userService.alterUpdateOngoing(true);
     this.appHelper
       .getCheckoutFieldsForOrder()
-      .pipe(finalize(() => this.userService.alterUpdateOngoing(false)))
+      .pipe(
+        finalize(() => this.userService.alterUpdateOngoing(false)),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({ error: (error: unknown) => console.log('Checkout fields not loaded', error) });
   }
 
@@ -303,7 +299,7 @@ export class Payment implements OnInit {
   }
 
   private statusAnswered(answer: PaymentStatus): void {
-    if (this.closed) return;
+    if (this.destroyRef.destroyed) return;
     this.payment = answer;
     const orderId = this.orderId;
     if (isPaidCardPayment(answer) && orderId != null) {
@@ -318,7 +314,8 @@ export class Payment implements OnInit {
   }
 
   private armNextStep(): void {
-    if (this.closed) return;
+    // Released with the page, never armed again after.
+    if (this.destroyRef.destroyed) return;
     clearTimeout(this.nextStep);
     this.nextStep = setTimeout(() => this.verifyPaymentStatus(), PAYMENT_POLL_DELAY_MS);
   }
@@ -330,22 +327,12 @@ export class Payment implements OnInit {
   private resumed(): void {
     const user = this.userService.user;
     if (this.order?.payment_method !== 'MONIZZEMEAL' || user?.monizze === 1) return;
-    this.userService.getProfile().subscribe({
-      next: (profile) => this.userService.setUser(profile),
-      error: (error: unknown) => console.log('Profile not reloaded', error),
-    });
-  }
-
-  private loadFailed(error: unknown, domain: string): void {
-    console.log('Venue not loaded', error);
-    if (error instanceof HttpErrorResponse && error.status === 401) {
-      void this.router.navigate(['/private'], { queryParams: { unauthorized: true, domain } });
-      return;
-    }
-    this.util.openSnackBar(
-      String(this.translate.instant('venue_closed')),
-      this.translate.instant('ok'),
-    );
-    void this.router.navigate(['/']);
+    this.userService
+      .getProfile()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (profile) => this.userService.setUser(profile),
+        error: (error: unknown) => console.log('Profile not reloaded', error),
+      });
   }
 }
