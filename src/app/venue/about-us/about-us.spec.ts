@@ -13,13 +13,19 @@ import { MerchantService } from '../../services/merchant-service';
 import { Util } from '../../services/util';
 import { FakeDataLayer } from '../../../testing/fake-data-layer';
 import { FakeNativeShell } from '../../../testing/fake-native-shell';
+import { flushUnlessCancelled } from '../../../testing/http-expectations';
+import { closeThenAnswer } from '../../../testing/page-lifetime';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { AboutUs } from './about-us';
 
 @Component({ selector: 'blank-page', template: '' })
 class Blank {}
 
-const VENUE_URL = TEST_API_BASE + 'api/v1/merchants/by_domain/meadow';
+// The slug's domain: the slug and the platform's host suffix.
+const VENUE_URL = TEST_API_BASE + 'api/v1/merchants/by_domain/meadow.platora.app';
+const PERIODS_URL = (id: number) =>
+  TEST_API_BASE + 'api/v1/order_constraints/holiday_periods?merchant_id=' + id;
+const H = 3_600;
 const WEB_MAP = 'https://maps.google.com/maps?q=51.05%2C3.72';
 
 function meadow(fields: Partial<Merchant> = {}, settings: MerchantSettings = {}): Merchant {
@@ -105,7 +111,7 @@ describe('AboutUs', () => {
   describe('loading the venue', () => {
     beforeEach(() => setUp());
 
-    it('asks for the slug as it is, installs the answer and names the document after it', async () => {
+    it("asks for the slug's domain, installs the answer and names the document after it", async () => {
       await open();
       await answer();
       const merchant = merchantService.merchant!;
@@ -136,7 +142,7 @@ describe('AboutUs', () => {
       http
         .expectOne({
           method: 'GET',
-          url: TEST_API_BASE + 'api/v1/merchants/by_domain/caf%C3%A9%20%3F%2Fx',
+          url: TEST_API_BASE + 'api/v1/merchants/by_domain/caf%C3%A9%20%3F%2Fx.platora.app',
         })
         .flush(meadow());
     });
@@ -147,6 +153,100 @@ describe('AboutUs', () => {
       expect(text('.description')).toBe('Old');
       await answer(meadow({ description: 'New' }));
       expect(text('.description')).toBe('New');
+    });
+
+    describe('with another venue held', () => {
+      // Open all day, closed on New Year's Day: none of it may show on Meadow's page.
+      const DE_MEERSEN = meadow({
+        id: 157,
+        name: 'Frituur De Meersen',
+        domain: 'frituur-de-meersen.platora.app',
+        description: 'Frieten van de Meersen.',
+        current_week_scheme: {
+          slots: Array.from({ length: 7 }, (_, day) => ({
+            start_at_s: day * 24 * H,
+            duration: 24 * H,
+          })),
+        },
+      });
+      const hours = () =>
+        [...page().querySelectorAll('app-contact .visually-hidden li')].map((day) =>
+          day.textContent?.replace(/\s+/g, ' ').trim(),
+        );
+
+      beforeEach(() => {
+        merchantService.merchant = merchantService.updateMerchant(DE_MEERSEN);
+      });
+
+      it("shows none of it, then the route's venue with its own hours and closing periods", async () => {
+        await open();
+        expect(query('.description')).toBeNull();
+        expect(query('app-contact')).toBeNull();
+        expect(query('mat-progress-spinner')).not.toBeNull();
+        // Nothing asked for the venue held: its closing periods stay unasked.
+        http.expectNone(PERIODS_URL(157));
+
+        // Not `answer`: the closing periods then in flight keep the page from being stable.
+        http
+          .expectOne(VENUE_URL)
+          .flush(
+            meadow({ current_week_scheme: { slots: [{ start_at_s: 11 * H, duration: 3 * H }] } }),
+          );
+        harness.detectChanges();
+        http.expectOne(PERIODS_URL(7)).flush([
+          {
+            name: 'Jaarlijkse sluiting',
+            enabled: 1,
+            to_be_shown: 1,
+            dates: { startDate: '2027-01-04T00:00:00', endDate: '2027-01-11T23:59:59' },
+          },
+        ]);
+        harness.detectChanges();
+        expect(text('.description')).toBe('Fries since 1932.\nOpen on Sundays.');
+        expect(hours()[0]).toBe('timing.monday: 11:00 - 14:00');
+        expect(hours()[1]).toBe('timing.tuesday: closed');
+        expect(text('.period-name')).toBe('Jaarlijkse sluiting');
+      });
+
+      it('says the venue could not be opened when the load fails', async () => {
+        vi.useFakeTimers();
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        await open();
+        for (let attempt = 0; attempt < 6; attempt++) {
+          http.expectOne(VENUE_URL).flush({}, { status: 503, statusText: 'Unavailable' });
+          await vi.advanceTimersByTimeAsync(7_000);
+        }
+        harness.detectChanges();
+        expect(snacks).toEqual(['error.venue_load']);
+        expect(query('[role="alert"]')?.textContent?.trim()).toBe('error.venue_load');
+        expect(query('.description')).toBeNull();
+      });
+    });
+
+    it('drops the answer for the slug before once the address names another venue', async () => {
+      await open();
+      const first = http.expectOne(VENUE_URL);
+      await open('/frituur-de-meersen/about-us');
+      const second = http.expectOne(
+        TEST_API_BASE + 'api/v1/merchants/by_domain/frituur-de-meersen.platora.app',
+      );
+      flushUnlessCancelled(first, meadow());
+      harness.detectChanges();
+      expect(merchantService.merchant).toBeNull();
+      expect(query('.description')).toBeNull();
+
+      second.flush(
+        meadow({ id: 157, domain: 'frituur-de-meersen.platora.app', description: 'Frieten.' }),
+      );
+      harness.detectChanges();
+      expect(text('.description')).toBe('Frieten.');
+    });
+
+    it('lets an answer that comes after it closed change nothing', async () => {
+      await open();
+      const request = http.expectOne(VENUE_URL);
+      await closeThenAnswer(harness, () => flushUnlessCancelled(request, meadow()));
+      expect(request.cancelled).toBe(true);
     });
 
     it('says the venue could not be opened when it fails with no venue to show', async () => {

@@ -1,20 +1,23 @@
-import { BreakpointObserver } from '@angular/cdk/layout';
 import { NgOptimizedImage } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { Meta, Title } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { finalize, map } from 'rxjs';
+import { Subject, finalize, takeUntil } from 'rxjs';
 
+import { ENVIRONMENT } from '../../environments/environment-token';
 import { Merchant } from '../../models/merchant';
 import { DataLayer } from '../../platform/data-layer/data-layer';
 import { NativeShell } from '../../platform/native-shell/native-shell';
+import { merchantDomainOf } from '../../services/domains';
 import { MerchantService } from '../../services/merchant-service';
 import { Util } from '../../services/util';
+import { Viewport } from '../../shared/viewport';
 import { Contact } from '../contact/contact';
+import { isRouteVenue } from '../contact/route-venue';
 import { VenueHeader } from '../venue-header/venue-header';
 import {
   SocialKind,
@@ -46,7 +49,8 @@ const SOCIAL_NAMES: Record<SocialKind, string> = {
 
 /**
  * A venue's information page: its description, picture and contact lines, its opening hours and
- * its social-media pages. Shows the venue already held while its fresh record loads.
+ * its social-media pages. Shows the venue already held while its fresh record loads, when that is
+ * the venue its address names; another venue held is never shown here.
  */
 @Component({
   selector: 'about-us',
@@ -55,11 +59,11 @@ const SOCIAL_NAMES: Record<SocialKind, string> = {
   styleUrl: './about-us.scss',
   changeDetection: ChangeDetectionStrategy.Eager,
   host: {
-    '[style.--venue-color]': 'merchantService.merchant?.primary_color || null',
+    '[style.--venue-color]': 'routeVenue?.primary_color || null',
   },
 })
 export class AboutUs implements OnInit {
-  protected readonly merchantService = inject(MerchantService);
+  private readonly merchantService = inject(MerchantService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly shell = inject(NativeShell);
@@ -68,14 +72,12 @@ export class AboutUs implements OnInit {
   private readonly meta = inject(Meta);
   private readonly util = inject(Util);
   private readonly translate = inject(TranslateService);
+  private readonly platformDomain = inject(ENVIRONMENT).settings.platform_domain;
+  /** Ends the load of the slug before, so its answer never lands on another venue's page. */
+  private readonly slugChanged = new Subject<void>();
 
   /** Whether the window is at least 992 px wide. */
-  protected readonly wide = toSignal(
-    inject(BreakpointObserver)
-      .observe('(min-width: 992px)')
-      .pipe(map((state) => state.matches)),
-    { initialValue: false },
-  );
+  protected readonly wide = inject(Viewport).wide;
 
   /** The venue's slug, from the address. */
   merchant_slug = '';
@@ -98,22 +100,42 @@ export class AboutUs implements OnInit {
     for (const record of ABOUT_SCREEN_RECORDS) this.dataLayer.push(record);
   }
 
-  /** Loads the venue of the slug, installs it and names the document after it. */
+  /**
+   * The current venue when it is the one the address names, else none (another venue is held,
+   * or none): the page shows only this one.
+   */
+  protected get routeVenue(): Merchant | null {
+    const held = this.merchantService.merchant;
+    return isRouteVenue(held, this.merchant_slug, this.platformDomain) ? held : null;
+  }
+
+  /** The venue block is made anew for each venue, so its opening hours read their own venue. */
+  protected get shownVenues(): Merchant[] {
+    const venue = this.routeVenue;
+    return venue ? [venue] : [];
+  }
+
+  /**
+   * Loads the venue of the slug, installs it and names the document after it. A second call drops
+   * the answer of the first.
+   */
   getVenue(): void {
+    this.slugChanged.next();
     this.loading = true;
     this.loadFailed = false;
-    // The slug goes as it is; the back end resolves a bare slug to its venue.
+    this.hasSocialMediaData = false;
     this.merchantService
-      .getMerchantByDomain(this.merchant_slug)
+      .getMerchantByDomain(merchantDomainOf(this.merchant_slug, this.platformDomain))
       .pipe(
         finalize(() => (this.loading = false)),
+        takeUntil(this.slugChanged),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
         next: (answer) => this.install(answer),
         error: (error: unknown) => {
           console.error('Venue not loaded', error);
-          if (this.merchantService.merchant) return;
+          if (this.routeVenue) return;
           this.loadFailed = true;
           this.util.openSnackBar(
             this.translate.instant('error.venue_load'),
@@ -132,7 +154,7 @@ export class AboutUs implements OnInit {
 
   /** Opens the venue's position: the device's maps app in the shell, else the web map. */
   openMaps(): void {
-    const position = positionOf(this.merchantService.merchant?.address);
+    const position = positionOf(this.routeVenue?.address);
     if (!position) return;
     this.shell.openExternal(mapsUrl(position, this.shell.isNative, this.shell.platform));
   }
@@ -142,7 +164,7 @@ export class AboutUs implements OnInit {
   }
 
   protected socialHref(kind: string): string | null {
-    return socialUrl(socialSetting(this.merchantService.merchant?.settings, kind));
+    return socialUrl(socialSetting(this.routeVenue?.settings, kind));
   }
 
   protected addressLine(merchant: Merchant): string | null {
@@ -164,8 +186,7 @@ export class AboutUs implements OnInit {
   }
 
   private install(answer: Merchant): void {
-    const merchant = this.merchantService.updateMerchant(answer);
-    this.merchantService.merchant = merchant;
+    const merchant = this.merchantService.makeCurrent(answer);
     this.hasSocialMediaData = socialKinds(merchant.settings).length > 0;
     if (merchant.name) this.title.setTitle(merchant.name);
     this.meta.updateTag({ name: 'description', content: merchant.description ?? '' });

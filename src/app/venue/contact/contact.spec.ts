@@ -1,12 +1,19 @@
-import { ActivatedRoute } from '@angular/router';
+import { Component } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 
 import { HolidayPeriod, Merchant, Slot } from '../../models/merchant';
 import { LanguageService } from '../../services/language';
 import { MerchantService } from '../../services/merchant-service';
+import { flushUnlessCancelled } from '../../../testing/http-expectations';
+import { closeThenAnswer } from '../../../testing/page-lifetime';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { Contact } from './contact';
+
+@Component({ selector: 'blank-page', template: '' })
+class Blank {}
 
 const H = 3_600;
 const DAY = 24 * H;
@@ -23,6 +30,7 @@ function meadow(fields: Partial<Merchant> = {}): Merchant {
   return {
     id: 7,
     name: 'Meadow',
+    domain: 'meadow.platora.app',
     status_formatted: 'open until 14h',
     current_week_scheme: { slots: SLOTS.map((slot) => ({ ...slot })) },
     ...fields,
@@ -93,20 +101,80 @@ describe('Contact', () => {
     http.expectNone(PERIODS_URL);
   });
 
-  it('as the route page opened before any venue, says the venue could not be shown', async () => {
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        ...serviceTestProviders({ fakes: true }),
-        { provide: ActivatedRoute, useValue: { component: Contact } },
-      ],
+  describe('as the route page', () => {
+    let harness: RouterTestingHarness;
+    const DE_MEERSEN = meadow({
+      id: 157,
+      name: 'Frituur De Meersen',
+      domain: 'frituur-de-meersen.platora.app',
+      current_week_scheme: { slots: [opening(0, 0, 24)] },
     });
-    http = TestBed.inject(HttpTestingController);
-    merchantService = TestBed.inject(MerchantService);
-    open(null);
-    await settle();
-    expect(element().querySelector('[role=alert]')?.textContent).toContain('error.venue_load');
-    http.expectNone(PERIODS_URL);
+
+    beforeEach(async () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          ...serviceTestProviders({ fakes: true }),
+          provideRouter([
+            { path: ':merchant_slug/contact', component: Contact },
+            { path: '**', component: Blank },
+          ]),
+        ],
+      });
+      http = TestBed.inject(HttpTestingController);
+      merchantService = TestBed.inject(MerchantService);
+      harness = await RouterTestingHarness.create();
+    });
+
+    async function openPage(url: string, held: Merchant | null): Promise<HTMLElement> {
+      merchantService.merchant = held;
+      await harness.navigateByUrl(url);
+      harness.detectChanges();
+      return harness.routeNativeElement as HTMLElement;
+    }
+
+    const noVenue = (page: HTMLElement) =>
+      page.querySelector('[role=alert]')?.textContent?.trim() ?? null;
+
+    it.each<[string, Merchant | null]>([
+      ['before any venue was loaded', null],
+      ['while another venue is held', DE_MEERSEN],
+    ])('opened %s, says the venue could not be shown and loads nothing', async (_, held) => {
+      const page = await openPage('/meadow/contact', held);
+      expect(noVenue(page)).toBe('error.venue_load');
+      expect(page.querySelector('.contact')).toBeNull();
+      http.expectNone(() => true);
+    });
+
+    it('shows the hours of the venue its address names', async () => {
+      const page = await openPage('/meadow/contact', meadow());
+      http.expectOne(PERIODS_URL).flush([]);
+      await harness.fixture.whenStable();
+      harness.detectChanges();
+      expect(noVenue(page)).toBeNull();
+      expect(text(page.querySelector('.badge'))).toBe('Open until 14h');
+      expect(page.querySelectorAll('.bar')).toHaveLength(2);
+    });
+
+    it('drops the closing periods of a venue whose page it no longer is', async () => {
+      await openPage('/meadow/contact', meadow());
+      const periods = http.expectOne(PERIODS_URL);
+      const page = await openPage('/frituur-de-meersen/contact', meadow());
+      flushUnlessCancelled(periods, [
+        { name: 'Zomer', enabled: 1, to_be_shown: 1, dates: { startDate: '2027-07-01' } },
+      ]);
+      harness.detectChanges();
+      expect(periods.cancelled).toBe(true);
+      expect(noVenue(page)).toBe('error.venue_load');
+      expect(page.querySelector('.periods')).toBeNull();
+    });
+
+    it('lets closing periods that answer after it closed change nothing', async () => {
+      await openPage('/meadow/contact', meadow());
+      const periods = http.expectOne(PERIODS_URL);
+      await closeThenAnswer(harness, () => flushUnlessCancelled(periods, []));
+      expect(periods.cancelled).toBe(true);
+    });
   });
 
   describe('the chart', () => {

@@ -14,9 +14,11 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Subject, distinctUntilChanged, map, takeUntil } from 'rxjs';
 
+import { ENVIRONMENT } from '../../environments/environment-token';
 import { pipeLocale } from '../../i18n/locales';
-import { HolidayPeriod, Slot } from '../../models/merchant';
+import { HolidayPeriod, Merchant, Slot } from '../../models/merchant';
 import { LanguageService } from '../../services/language';
 import { MerchantService } from '../../services/merchant-service';
 import { CapitalizeFirst } from '../../shared/capitalize-first';
@@ -30,6 +32,7 @@ import {
   listedPeriods,
   openingTimes,
 } from './opening-hours';
+import { isRouteVenue } from './route-venue';
 
 /** The weekdays' full names, for the chart's text alternative. */
 const DAY_NAMES = [
@@ -45,7 +48,8 @@ const DAY_NAMES = [
 /**
  * The current venue's opening hours: its opening status, its announced closing periods and a
  * chart of the week, one row per weekday and one bar per opening window. Shows nothing while the
- * venue has no opening windows.
+ * venue has no opening windows. It reads the venue once when created; a host that shows another
+ * venue creates it anew. As the route's whole page it shows only the venue its address names.
  */
 @Component({
   selector: 'app-contact',
@@ -54,19 +58,26 @@ const DAY_NAMES = [
   styleUrl: './contact.scss',
   changeDetection: ChangeDetectionStrategy.Eager,
   host: {
-    '[style.--venue-color]': 'merchantService.merchant?.primary_color || null',
+    '[style.--venue-color]': 'venue?.primary_color || null',
     '(window:resize)': 'onResize()',
   },
 })
 export class Contact implements OnInit {
-  protected readonly merchantService = inject(MerchantService);
+  private readonly merchantService = inject(MerchantService);
+  private readonly route = inject(ActivatedRoute, { optional: true });
+  private readonly platformDomain = inject(ENVIRONMENT).settings.platform_domain;
   /** True where this is the route's whole page rather than embedded in another. */
-  protected readonly isPage = inject(ActivatedRoute, { optional: true })?.component === Contact;
+  protected readonly isPage = this.route?.component === Contact;
   private readonly languageService = inject(LanguageService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly chartArea = viewChild<ElementRef<HTMLElement>>('chartArea');
+  /** Ends the work for the venue shown so far, when the page's address names another. */
+  private readonly venueChanged = new Subject<void>();
+
+  /** The venue whose hours are shown; none when there is none to show. */
+  venue: Merchant | null = null;
 
   /** The weekday rows' label keys, below "weekdays.". */
   get days(): readonly string[] {
@@ -97,11 +108,21 @@ export class Contact implements OnInit {
   protected readonly isSet = isSet;
 
   ngOnInit(): void {
-    this.slots = this.merchantService.merchant?.current_week_scheme?.slots ?? [];
-    if (!this.slots.length) return;
-    this.week = openingTimes(this.slots, new Date());
-    this.getHolidayPeriods();
-    afterNextRender(() => this.onResize(), { injector: this.injector });
+    if (!this.isPage || !this.route) {
+      this.show(this.merchantService.merchant);
+      return;
+    }
+    // The page loads no venue: it shows the one held, when that is the one its address names.
+    this.route.paramMap
+      .pipe(
+        map((params) => params.get('merchant_slug') ?? ''),
+        distinctUntilChanged(),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((slug) => {
+        const held = this.merchantService.merchant;
+        this.show(isRouteVenue(held, slug, this.platformDomain) ? held : null);
+      });
   }
 
   /** The locale of the closing periods' dates: the language the app speaks. */
@@ -139,11 +160,11 @@ export class Contact implements OnInit {
 
   /** Loads the venue's closing periods; a failure leaves the list empty and the chart as it is. */
   getHolidayPeriods(): void {
-    const merchant = this.merchantService.merchant;
+    const merchant = this.venue;
     if (!merchant) return;
     this.merchantService
       .getHolidayPeriods(merchant.id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(takeUntil(this.venueChanged), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (periods) => {
           this.holiday_periods = listedPeriods(periods);
@@ -151,5 +172,23 @@ export class Contact implements OnInit {
         },
         error: (error: unknown) => console.log('Closing periods not loaded', error),
       });
+  }
+
+  /** Starts over for a venue, or for none: its windows, its closing periods, then the chart. */
+  private show(merchant: Merchant | null): void {
+    this.venueChanged.next();
+    this.venue = merchant;
+    this.holiday_periods = [];
+    this.closing_days = [0, 1, 2, 3, 4, 5, 6];
+    this.hours = [];
+    this.bars = [];
+    this.ticks = [];
+    this.totalWidth = 0;
+    this.divWidth = undefined;
+    this.slots = merchant?.current_week_scheme?.slots ?? [];
+    this.week = this.slots.length ? openingTimes(this.slots, new Date()) : [];
+    if (!this.slots.length) return;
+    this.getHolidayPeriods();
+    afterNextRender(() => this.onResize(), { injector: this.injector });
   }
 }

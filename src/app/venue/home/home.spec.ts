@@ -30,6 +30,8 @@ import { PubnubService } from '../../services/pubnub-service';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
 import { FakeNativeShell } from '../../../testing/fake-native-shell';
+import { flushUnlessCancelled } from '../../../testing/http-expectations';
+import { closeThenAnswer } from '../../../testing/page-lifetime';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { DISTRIBUTING_POLL_MS, Home, scenariosOfVenue } from './home';
 
@@ -244,6 +246,55 @@ describe('Home', () => {
       answerMerchants([soleVenue(['takeaway'])]);
       expect(merchantService.singleMerchantWhitelabel).toBe(true);
       expect(merchantService.merchant).toBe(merchantService.merchants.get(7));
+    });
+
+    // The list of one chosen scenario may hold a single venue in a build of many.
+    it.each<[string, Scenario | 'all', Scenario | 'all', boolean]>([
+      [
+        'asked for all scenarios makes a one-venue build, though answered after a choice',
+        'all',
+        'catering',
+        true,
+      ],
+      ['asked for catering leaves the build as it is', 'catering', 'catering', false],
+      [
+        'asked for catering leaves it, though answered once all are chosen again',
+        'catering',
+        'all',
+        false,
+      ],
+    ])('one venue in a list %s', async (_, sent, atAnswer, single) => {
+      userService.scenario = sent;
+      await open();
+      const request = http.expectOne({
+        method: 'GET',
+        url: MERCHANTS_URL + (sent === 'all' ? '' : '&scenario=' + sent),
+      });
+      userService.scenario = atAnswer;
+      request.flush({
+        merchants: [soleVenue(['catering'])],
+        pagination: { per_page: 20, current_page: 1, total_entries: 1 },
+      });
+      harness.detectChanges();
+
+      expect(merchantService.singleMerchantWhitelabel).toBe(single);
+      expect(merchantService.merchant?.id ?? null).toBe(single ? 7 : null);
+      expect(texts('.scenario .caption')).toEqual(
+        single ? ['Catering'] : ['Takeaway', 'Delivery', 'Eat In', 'Catering'],
+      );
+    });
+
+    it('leaves the build as it is when the list answers after the page closed', async () => {
+      await open();
+      const request = http.expectOne(MERCHANTS_URL);
+      await closeThenAnswer(harness, () =>
+        flushUnlessCancelled(request, {
+          merchants: [soleVenue(['takeaway'])],
+          pagination: { per_page: 20, current_page: 1, total_entries: 1 },
+        }),
+      );
+      expect(request.cancelled).toBe(true);
+      expect(merchantService.singleMerchantWhitelabel).toBe(false);
     });
 
     it.each([
@@ -595,6 +646,64 @@ describe('Home', () => {
         expect(query('data-request')).toBeNull();
         expect(query('mat-progress-spinner')).toBeNull();
       }
+    });
+
+    describe('answers after the page closed', () => {
+      const STORED = { order: { merchant_id: 7, order_lines: [] }, updateOngoing: true };
+      let catalogueAnswer: Subject<never>;
+
+      beforeEach(() => {
+        // A stored basket that a late step could restore, so the trace shows it.
+        local.setItem('basket', JSON.stringify(STORED));
+        catalogueAnswer = new Subject();
+        catalogue = catalogueAnswer;
+      });
+
+      const venueByDomain = () =>
+        http.expectOne(TEST_API_BASE + 'api/v1/merchants/by_domain/meadow.platora.app');
+      const refusal = { status: 401, statusText: 'refused' };
+      const MEADOW = venue(7, { domain: 'meadow.platora.app', name: 'Meadow' });
+
+      type Late = [
+        step: string,
+        reach: () => TestRequest | null,
+        answer: (r: TestRequest | null) => void,
+      ];
+      // prettier-ignore
+      it.each<Late>([
+        ['the waiter venue', () => http.expectOne(TEST_API_BASE + 'api/v1/merchants/7'), (r) => flushUnlessCancelled(r!, MEADOW)],
+        ['the venue by domain', () => (answerWaiterVenue(), venueByDomain()), (r) => flushUnlessCancelled(r!, MEADOW)],
+        ['a refused venue', () => (answerWaiterVenue(), venueByDomain()), (r) => flushUnlessCancelled(r!, {}, refusal)],
+        ['the catalogue', () => (answerWaiterVenue(), answerVenueByDomain(), null), () => (catalogueAnswer.next(undefined as never), catalogueAnswer.complete())],
+        ['a failed catalogue', () => (answerWaiterVenue(), answerVenueByDomain(), null), () => catalogueAnswer.error(down())],
+      ])('%s changes nothing', async (_, reach, answer) => {
+        await openAsWaiter();
+        const request = reach();
+        const before = merchantService.merchant;
+        await closeThenAnswer(harness, () => answer(request), {
+          settle: async () => {
+            await vi.advanceTimersByTimeAsync(10_000);
+          },
+        });
+        expect(request?.cancelled ?? true).toBe(true);
+        expect(merchantService.merchant).toBe(before);
+        expect(userService.basket).toBeNull();
+        expect(appHelper.initBasket).not.toHaveBeenCalled();
+        expect(snacks).toEqual([]);
+      });
+
+      it('the basket set-up, once the page closed, shows no order details', async () => {
+        await openAsWaiter();
+        answerWaiterVenue();
+        answerVenueByDomain();
+        catalogueAnswer.next(undefined as never);
+        catalogueAnswer.complete();
+        expect(appHelper.initBasket).toHaveBeenCalledTimes(1);
+        const page = harness.routeDebugElement!.componentInstance as Home;
+        await closeThenAnswer(harness, () => basketReady.error(down()));
+        expect(page.waiter_data_loaded).toBe(false);
+        expect(snacks).toEqual([]);
+      });
     });
 
     it('stays on the page with a message when the waiter venue cannot be fetched', async () => {

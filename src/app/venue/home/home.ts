@@ -1,6 +1,4 @@
-import { BreakpointObserver } from '@angular/cdk/layout';
 import { NgOptimizedImage, TitleCasePipe } from '@angular/common';
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -8,16 +6,17 @@ import {
   DestroyRef,
   OnDestroy,
   OnInit,
+  computed,
   inject,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatAnchor } from '@angular/material/button';
 import { MatCard } from '@angular/material/card';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { EMPTY, Observable, map } from 'rxjs';
+import { EMPTY, Observable, finalize, switchMap } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment-token';
 import { Merchant, MerchantPage, MerchantSettings } from '../../models/merchant';
@@ -25,16 +24,16 @@ import { Order, Scenario } from '../../models/order';
 import { DataRequest } from '../../ordering/data-request/data-request';
 import { NativeShell } from '../../platform/native-shell/native-shell';
 import { AppHelper } from '../../services/app-helper/app-helper';
-import { readStoredBasket } from '../../services/basket-store';
-import { LOCAL_STORAGE } from '../../services/browser-storage';
 import { slugOfDomain } from '../../services/domains';
 import { MerchantService } from '../../services/merchant-service';
 import { OrderList, OrderService } from '../../services/order-service';
 import { Poll, startPoll } from '../../services/poll';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
+import { VenueLoad } from '../../services/venue-load';
 import { CapitalizeFirst } from '../../shared/capitalize-first';
 import { Navbar } from '../../shared/navbar/navbar';
+import { Viewport } from '../../shared/viewport';
 import { NotificationList } from '../notification-list/notification-list';
 import { DeliveryCard } from './delivery-card/delivery-card';
 
@@ -88,26 +87,21 @@ export class Home implements OnInit, OnDestroy {
   protected readonly merchantService = inject(MerchantService);
   private readonly orderService = inject(OrderService);
   private readonly appHelper = inject(AppHelper);
+  private readonly venueLoad = inject(VenueLoad);
   private readonly util = inject(Util);
   private readonly translate = inject(TranslateService);
   private readonly shell = inject(NativeShell);
   private readonly router = inject(Router);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly localStorage = inject(LOCAL_STORAGE);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly breakpoints = inject(BreakpointObserver);
-  /** Whether the window is narrower than 768 px. */
-  protected readonly narrow = toSignal(
-    this.breakpoints.observe('(max-width: 767.98px)').pipe(map((state) => state.matches)),
-    { initialValue: false },
-  );
+  private readonly viewport = inject(Viewport);
   /** Whether the window is 992 px wide or wider. */
-  protected readonly wide = toSignal(
-    this.breakpoints.observe('(min-width: 992px)').pipe(map((state) => state.matches)),
-    { initialValue: false },
-  );
+  protected readonly wide = this.viewport.wide;
+
+  /** Whether the window is narrower than 768 px. */
+  protected readonly narrow = computed(() => !this.viewport.medium());
 
   /** The scenario buttons, in this order. */
   scenarios: Scenario[] = [...this.environment.scenarios];
@@ -162,22 +156,27 @@ export class Home implements OnInit, OnDestroy {
   }
 
   /**
-   * Loads the first page of venues: exactly one makes this a one-venue build for good. Like the
-   * waiter's loads, the answer is applied even when it comes after the page closed.
+   * Loads the first page of venues: exactly one makes this a one-venue build for good. Only a list
+   * asked for every scenario counts; one narrowed by a chosen scenario says nothing of the build.
    */
   getMerchants(): void {
-    this.merchantService.getMerchants(1).subscribe({
-      next: (answer: MerchantPage) => {
-        const merchants = Array.isArray(answer?.merchants) ? answer.merchants : [];
-        if (merchants.length === 1) {
-          this.merchantService.singleMerchantWhitelabel = true;
-          this.merchantService.merchant = this.merchantService.updateMerchant(merchants[0]);
-          this.setScenarios();
-        }
-        this.userService.hasFavorites = merchants.some((merchant) => !!merchant?.favorite);
-      },
-      error: (error: unknown) => console.log(error),
-    });
+    // The service puts the chosen scenario into the request as it builds it, which is now.
+    const sentFor = this.userService.scenario;
+    this.merchantService
+      .getMerchants(1)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer: MerchantPage) => {
+          const merchants = Array.isArray(answer?.merchants) ? answer.merchants : [];
+          if (sentFor === 'all' && merchants.length === 1) {
+            this.merchantService.singleMerchantWhitelabel = true;
+            this.merchantService.makeCurrent(merchants[0]);
+            this.setScenarios();
+          }
+          this.userService.hasFavorites = merchants.some((merchant) => !!merchant?.favorite);
+        },
+        error: (error: unknown) => console.log(error),
+      });
   }
 
   /** Keeps the scenario; a one-venue build opens the venue's menu, any other the venue list. */
@@ -219,32 +218,44 @@ export class Home implements OnInit, OnDestroy {
       return;
     }
     this.waiterLoading = true;
-    this.merchantService.getMerchantById(String(merchantId)).subscribe({
-      next: (merchant) => {
-        this.userService.scenario = 'waiter';
-        if (typeof merchant?.domain === 'string') this.setVenue(merchant.domain);
-        else this.waiterFailed(new Error('The waiter venue has no domain'));
-      },
-      error: (error: unknown) => this.waiterFailed(error),
-    });
+    this.merchantService
+      .getMerchantById(String(merchantId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (merchant) => {
+          this.userService.scenario = 'waiter';
+          if (typeof merchant?.domain === 'string') this.setVenue(merchant.domain);
+          else this.waiterFailed(new Error('The waiter venue has no domain'));
+        },
+        error: (error: unknown) => this.waiterFailed(error),
+      });
   }
 
   /**
-   * Loads the venue of `domain` with its catalogue and prepares the waiter's basket. A refused
-   * venue leads to the private-venue notice, any other failure home; also after the page closed.
+   * Opens the venue of `domain` with its catalogue, then prepares the waiter's basket from the
+   * stored one. A refused venue leads to the private-venue notice, any other failure home; once
+   * the page has closed nothing of it acts any more.
    */
   setVenue(domain: string): void {
-    this.merchantService.getMerchantByDomain(domain).subscribe({
-      next: (answer) => {
-        const merchant = this.merchantService.updateMerchant(answer);
-        this.merchantService.merchant = merchant;
-        this.appHelper.loadMerchantData(merchant.id).subscribe({
-          next: () => this.prepareWaiterBasket(),
-          error: (error: unknown) => this.venueFailed(error, domain),
-        });
-      },
-      error: (error: unknown) => this.venueFailed(error, domain),
-    });
+    this.waiterLoading = true;
+    this.venueLoad
+      .load(domain, { catalogue: 'wait', failures: 'navigate' })
+      .pipe(
+        switchMap(() => {
+          this.userService.restoreBasket();
+          return this.appHelper.initBasket();
+        }),
+        // Without a user the set-up ends without a value; the data request then never shows.
+        finalize(() => (this.waiterLoading = false)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: () => {
+          this.waiter_data_loaded = true;
+          this.userService.alterUpdateOngoing(false);
+        },
+        error: (error: unknown) => this.waiterFailed(error),
+      });
   }
 
   /** The data request is done: the waiter goes on to the venue's menu. */
@@ -279,34 +290,6 @@ export class Home implements OnInit, OnDestroy {
     } else if (orders.length > 0) {
       this.distributingOrders[0] = orders[0];
     }
-  }
-
-  private prepareWaiterBasket(): void {
-    const stored = readStoredBasket(this.localStorage);
-    if (stored) {
-      this.userService.basket = stored;
-      this.userService.alterUpdateOngoing(false);
-    }
-    this.appHelper.initBasket().subscribe({
-      next: () => {
-        this.waiter_data_loaded = true;
-        this.userService.alterUpdateOngoing(false);
-      },
-      error: (error: unknown) => this.waiterFailed(error),
-      // Without a user it ends without a value; the data request then never shows.
-      complete: () => (this.waiterLoading = false),
-    });
-  }
-
-  private venueFailed(error: unknown, domain: string): void {
-    this.waiterLoading = false;
-    console.log('Venue not loaded', error);
-    if (error instanceof HttpErrorResponse && error.status === 401) {
-      void this.router.navigate(['/private'], { queryParams: { unauthorized: true, domain } });
-      return;
-    }
-    this.showLoadError();
-    void this.router.navigate(['/']);
   }
 
   private waiterFailed(error: unknown): void {

@@ -16,6 +16,8 @@ import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
 import { FakeMapView } from '../../../testing/fake-map-view';
+import { flushUnlessCancelled } from '../../../testing/http-expectations';
+import { closeThenAnswer } from '../../../testing/page-lifetime';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { MapView } from '../../platform/maps/map-view';
 import { Venues } from './venues';
@@ -381,6 +383,96 @@ describe('Venues', () => {
       await reply(1, answer([venue(1), venue(2)], 1, 2));
       expect(names()).toEqual(['Venue 1', 'Venue 2']);
     });
+
+    it('shows only the newest search when two answer out of order', async () => {
+      await open();
+      await reply(1, answer([venue(1)], 1, 1));
+      const input = await openSearch();
+      await type(input, 'fien');
+      await click('.search-button');
+      const older = expectPage(1, '&search=fien');
+      await type(input, 'kaai');
+      await click('.search-button');
+
+      await reply(1, answer([venue(2, { name: 'De Kaai' })], 1, 1), '&search=kaai');
+      flushUnlessCancelled(older, answer([venue(3, { name: 'Bij Fien' })], 1, 1));
+      await settle();
+      expect(input.value).toBe('kaai');
+      expect(names()).toEqual(['De Kaai']);
+      expect(spinnerShown()).toBe(false);
+    });
+  });
+
+  describe('a reset of the list', () => {
+    type Reset = [
+      kind: string,
+      asked: () => Promise<TestRequest>,
+      reset: () => Promise<void>,
+      sent: string,
+    ];
+    /** Page 1 of six venues is in; page 2 goes out by scrolling. */
+    async function scrolledToPage2(): Promise<TestRequest> {
+      await open();
+      await reply(1, answer([venue(1), venue(2)], 1, 6));
+      await scrollToAnchor();
+      return expectPage(2);
+    }
+
+    it.each<Reset>([
+      [
+        'a search',
+        scrolledToPage2,
+        async () => {
+          page.searchText = 'kaai';
+          page.search();
+          await settle();
+        },
+        '&search=kaai',
+      ],
+      [
+        'a scenario choice',
+        scrolledToPage2,
+        async () => {
+          page.selectScenario('delivery');
+          await settle();
+        },
+        '&scenario=delivery',
+      ],
+      [
+        'another user',
+        scrolledToPage2,
+        async () => {
+          userService.userUpdate.emit({ ...MEMBER });
+          await settle();
+        },
+        '',
+      ],
+      [
+        'the way back from the map',
+        async () => {
+          await open();
+          await reply(1, answer([venue(1), venue(2)], 1, 6));
+          await click('.view-toggle');
+          return expectPage(2);
+        },
+        () => click('.view-toggle'),
+        '',
+      ],
+    ])('after %s drops the older page 2 and keeps its own count', async (_, asked, reset, sent) => {
+      const older = await asked();
+      await reset();
+      await reply(1, answer([venue(9), venue(10)], 1, 4), sent);
+      flushUnlessCancelled(older, answer([venue(3), venue(4)], 2, 6));
+      await settle();
+      expect(names()).toEqual(['Venue 9', 'Venue 10']);
+      expect([page.load_page, page.load_more]).toEqual([2, true]);
+
+      await scrollToAnchor();
+      await reply(2, answer([venue(11), venue(12)], 2, 4), sent);
+      expect(names()).toEqual(['Venue 9', 'Venue 10', 'Venue 11', 'Venue 12']);
+      expect(page.load_more).toBe(false);
+      http.expectNone(() => true);
+    });
   });
 
   describe('the scenario filter', () => {
@@ -565,6 +657,21 @@ describe('Venues', () => {
       expect(mapView.map!.markers[0].position).toEqual({ lat: 51.01, lng: 3.7 });
     });
 
+    it('waits for a page already on its way instead of asking it again', async () => {
+      await open();
+      await reply(1, answer([venue(1), venue(2)], 1, 6));
+      await scrollToAnchor();
+      const second = expectPage(2);
+
+      await toMap();
+      http.expectNone(listUrl(2));
+      second.flush(answer([venue(3), venue(4)], 2, 6));
+      await settle();
+      await reply(3, answer([venue(5), venue(6)], 3, 6));
+      http.expectNone(() => true);
+      expect(markerTitles()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `venue-${n}.platora.test`));
+    });
+
     it('asks nothing more when the list had every page, and shows the venues it holds', async () => {
       await open();
       await reply(1, answer([venue(1), venue(2)], 1, 2));
@@ -680,6 +787,15 @@ describe('Venues', () => {
       expect(TestBed.inject(Router).url).toBe('/frituur-de-meersen/menu');
       // The page asked for its first page before it left.
       expectPage(1);
+    });
+
+    it('lets a page that answers after the list closed change nothing', async () => {
+      await open();
+      const first = expectPage(1);
+      await closeThenAnswer(harness, () => flushUnlessCancelled(first, answer([venue(1)], 1, 1)), {
+        away: '/',
+      });
+      expect(first.cancelled).toBe(true);
     });
 
     it('lets go of the user announcements and the anchor when it closes', async () => {

@@ -17,7 +17,17 @@ import { MatIcon } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { EMPTY, Observable, defer, finalize, takeUntil, tap } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  defer,
+  finalize,
+  share,
+  takeUntil,
+  tap,
+} from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment-token';
 import { Merchant, MerchantPage } from '../../models/merchant';
@@ -115,8 +125,10 @@ export class Venues implements OnInit {
 
   /** Page-1 requests in flight: the spinner shows while there is one. */
   private firstPageLoads = 0;
-  /** Whether a page asked for by scrolling is on its way, so the anchor does not ask twice. */
-  private scrollLoading = false;
+  /** The pages of the current generation on their way, by number; none is asked twice. */
+  private readonly pagesInFlight = new Map<number, Observable<MerchantPage>>();
+  /** Ends a generation of the list: its requests still out are dropped unanswered. */
+  private readonly generationEnded = new Subject<void>();
   private readonly searchInput = viewChild<ElementRef<HTMLInputElement>>('searchInput');
   private readonly anchor = viewChild(InView);
   /** The offered scenarios: all, then the build's. */
@@ -151,13 +163,15 @@ export class Venues implements OnInit {
   /**
    * One page of the list, with the search text when there is one; delivers the answer once,
    * after its venues were added. While `load_more` is false nothing is requested and nothing
-   * delivered. A page-1 answer replaces the list.
+   * delivered. A page-1 answer replaces the list. A reset of the list (search, scenario, user,
+   * back from the map) drops the answer: the call then completes without one.
    */
   getMerchants(page: number, search?: string | null): Observable<MerchantPage> {
     return defer(() => {
       if (!this.load_more) return EMPTY;
       if (page === 1) this.firstPageLoads++;
       return this.merchantService.getMerchants(page, this.community, search || null).pipe(
+        takeUntil(this.generationEnded),
         tap((answer) => this.receive(page, answer)),
         finalize(() => {
           if (page === 1) this.firstPageLoads--;
@@ -186,7 +200,7 @@ export class Venues implements OnInit {
       ariaLabel: String(this.translate.instant('scenario.subtitle')),
     });
     outputToObservable(sheet.instance.scenarioSelected)
-      .pipe(takeUntil(sheet.afterDismissed()))
+      .pipe(takeUntil(sheet.afterDismissed()), takeUntilDestroyed(this.destroyRef))
       .subscribe((choice) => {
         const value = scenarioChoice(choice, this.scenarioChoices);
         if (!value) return;
@@ -228,7 +242,7 @@ export class Venues implements OnInit {
 
   /**
    * Loads every remaining page for the map: page `load_page` first, then at once every later
-   * page its answer counts, each once.
+   * page its answer counts, each once. A page already on its way is waited for, not asked again.
    */
   getMerchantsLoop(): void {
     const first = this.load_page;
@@ -290,25 +304,30 @@ export class Venues implements OnInit {
 
   /** The anchor near the end of the grid came into view: the next page, once page 1 is in. */
   protected anchorVisible(): void {
-    if (this.load_page <= 1 || !this.load_more || this.scrollLoading) return;
-    this.scrollLoading = true;
-    this.requestPage(this.load_page, undefined, () => (this.scrollLoading = false));
+    if (this.load_page <= 1 || !this.load_more || this.pagesInFlight.has(this.load_page)) return;
+    this.requestPage(this.load_page);
   }
 
-  private requestPage(
-    page: number,
-    next?: (answer: MerchantPage) => void,
-    done?: () => void,
-  ): void {
-    this.getMerchants(page, this.searchText)
-      .pipe(
-        finalize(() => done?.()),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (answer) => next?.(answer),
-        error: (error: unknown) => this.pageFailed(error),
-      });
+  /** Asks for a page of the current generation, or joins the request for it already out. */
+  private requestPage(page: number, next?: (answer: MerchantPage) => void): void {
+    (this.pagesInFlight.get(page) ?? this.askPage(page))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => next?.(answer));
+  }
+
+  private askPage(page: number): Observable<MerchantPage> {
+    const request: Observable<MerchantPage> = this.getMerchants(page, this.searchText).pipe(
+      catchError((error: unknown) => {
+        this.pageFailed(error);
+        return EMPTY;
+      }),
+      finalize(() => {
+        if (this.pagesInFlight.get(page) === request) this.pagesInFlight.delete(page);
+      }),
+      share(),
+    );
+    this.pagesInFlight.set(page, request);
+    return request;
   }
 
   /** Adds the venues of one answer and moves the paging on. */
@@ -347,7 +366,10 @@ export class Venues implements OnInit {
     );
   }
 
+  /** Starts a new generation of the list from page 1; the older one's answers are dropped. */
   private restartPaging(): void {
+    this.generationEnded.next();
+    this.pagesInFlight.clear();
     this.load_page = 1;
     this.load_more = true;
   }
