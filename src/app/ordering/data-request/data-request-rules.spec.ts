@@ -105,6 +105,7 @@ describe('dataRequestDisplay', () => {
     orderingPossible: true,
     preparing: false,
     hasCheckoutFields: true,
+    preparationFailed: false,
     closed: false,
     levelOfActivity: 0,
     promotion: false,
@@ -180,14 +181,13 @@ describe('dataRequestDisplay', () => {
     [
       'group functionality before the checkout fields',
       { groupFunctionality: true, hasCheckoutFields: false, orderingPossible: false },
-      ['topBar', 'impossible:box'],
+      ['topBar'],
     ],
     [
       'a promotion in the order step',
       { promotion: true },
       ['topBar', 'orderStep', 'scenarioChoice', 'timingChoice', 'venueWidgets', 'stepPromotion'],
     ],
-    ['no checkout fields', { hasCheckoutFields: false }, ['topBar', 'orderStep', 'venueWidgets']],
     [
       'a table order',
       { scenario: 'table' },
@@ -208,6 +208,41 @@ describe('dataRequestDisplay', () => {
     ['no basket', { hasBasket: false, orderingPossible: undefined, closed: true }, ['closedCard']],
   ])('%s', (_, extra, expected) => {
     expect(shown(dataRequestDisplay(facts(extra)))).toEqual(expected);
+  });
+});
+
+describe('dataRequestDisplay reads orderingPossible only once it was answered', () => {
+  const facts = (extra: Partial<DisplayFacts>): DisplayFacts => ({
+    hasBasket: true,
+    scenario: 'takeaway',
+    orderingPossible: false,
+    preparing: false,
+    hasCheckoutFields: false,
+    preparationFailed: false,
+    closed: false,
+    levelOfActivity: 0,
+    promotion: false,
+    groupFunctionality: false,
+    userDetailsNeeded: false,
+    orderDetailsNeeded: true,
+    ...extra,
+  });
+
+  it.each<[string, Partial<DisplayFacts>, Display['impossible'], boolean]>([
+    ['a new basket, no checkout fields yet', {}, null, false],
+    ['a new waiter basket, no checkout fields yet', { scenario: 'waiter' }, null, false],
+    ['possible, but no checkout fields yet', { orderingPossible: true }, null, false],
+    ['impossible, with checkout fields', { hasCheckoutFields: true }, 'box', false],
+    [
+      'possible, with checkout fields',
+      { hasCheckoutFields: true, orderingPossible: true },
+      null,
+      true,
+    ],
+    ['impossible after a failed preparation', { preparationFailed: true }, 'box', false],
+  ])('%s', (_, extra, impossible, orderStep) => {
+    const display = dataRequestDisplay(facts(extra));
+    expect([display.impossible, display.orderStep]).toEqual([impossible, orderStep]);
   });
 });
 

@@ -54,11 +54,13 @@ export function nextNoOfPersons(noOfPersons: number | null | undefined, step: -1
 export interface DisplayFacts {
   hasBasket: boolean;
   scenario: string | null | undefined;
-  /** Unset (undefined) while no checkout-fields answer has decided it yet. */
+  /** Read only once checkout fields were computed for the basket, or its preparation failed. */
   orderingPossible: boolean | undefined;
   /** Whether the step's own basket preparation is running; ordering counts as unset meanwhile. */
   preparing: boolean;
   hasCheckoutFields: boolean;
+  /** Whether fetching the basket's default order failed, which leaves it without fields. */
+  preparationFailed: boolean;
   /** The venue's `s_closed` setting. */
   closed: boolean;
   levelOfActivity: number | null | undefined;
@@ -99,7 +101,9 @@ export interface Display {
 /** The step's content from the basket, the venue and its own state. */
 export function dataRequestDisplay(facts: DisplayFacts): Display {
   const { hasBasket, scenario, hasCheckoutFields, closed, preparing } = facts;
-  const orderingPossible = preparing ? undefined : facts.orderingPossible;
+  // A new basket starts with `orderingPossible` false: only an answer gives it a meaning.
+  const answered = !preparing && (hasCheckoutFields || facts.preparationFailed);
+  const orderingPossible = answered ? facts.orderingPossible : undefined;
   const waiter = scenario === 'waiter';
   const impossibleNow = hasBasket && orderingPossible === false;
   const signIn = facts.userDetailsNeeded;

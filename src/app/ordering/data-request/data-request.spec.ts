@@ -9,10 +9,12 @@ import { Authentication } from '../../account/authentication/authentication';
 import { Merchant } from '../../models/merchant';
 import { Basket, Order, createBasket } from '../../models/order';
 import { User } from '../../models/user';
+import { AppHelper } from '../../services/app-helper/app-helper';
 import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
 import { DEFAULTS, FIELDS, answer, fields, order } from '../../../testing/checkout-fields-fixtures';
 import { componentTestProviders } from '../../../testing/component-test-providers';
+import { flushUnlessCancelled } from '../../../testing/http-expectations';
 import { Scenario } from '../scenario/scenario';
 import { Timing } from '../timing/timing';
 import { DataRequest } from './data-request';
@@ -140,6 +142,11 @@ describe('DataRequest', () => {
   const bars = () =>
     all('basketbar').map((bar) => [...bar.classList].find((c) => c.startsWith('position-')));
   const stored = () => JSON.parse(localStorage.getItem('basket') ?? 'null') as Basket | null;
+  /** An embedded chooser reports a completed choice. */
+  const emitUpdate = (chooser: typeof Scenario | typeof Timing) =>
+    (
+      fixture.debugElement.query(By.directive(chooser)).componentInstance as Scenario | Timing
+    ).emitUpdate.emit(true);
 
   describe('the second step', () => {
     it('completes at once for a menu-only venue without making a basket', async () => {
@@ -232,6 +239,84 @@ describe('DataRequest', () => {
 
       expect(host().completions).toEqual([true]);
       expect(userService.basket).toBeNull();
+    });
+  });
+
+  describe('a new basket', () => {
+    it('shows neither the notice nor the order step before its checkout fields answer', async () => {
+      signIn();
+      userService.scenario = 'waiter';
+      // The host prepares the basket; the new basket is in place before any answer.
+      TestBed.inject(AppHelper).initBasket().subscribe();
+      expect(userService.basket?.orderingPossible).toBe(false);
+      render({ needsOrderDetails: true });
+
+      expect(query('.impossible')).toBeNull();
+      expect(query('.order-step')).toBeNull();
+      expect(bars()).toEqual(['position-main']);
+
+      http.expectOne(FIELDS).flush(answer({ scenario: 'waiter' }));
+      http.expectOne(FIELDS).flush(answer({ scenario: 'waiter' }));
+      await settle();
+      expect(query('.order-step .persons')).not.toBeNull();
+      expect(query('.impossible')).toBeNull();
+    });
+
+    it('explains a basket whose fields say ordering is impossible', () => {
+      signIn();
+      hold({}, { orderingPossible: false });
+      render({ needsOrderDetails: true });
+
+      expect(text('.impossible .texts')).toBe(
+        'It is currently not possible to order outside opening hours',
+      );
+      expect(query('.order-step')).toBeNull();
+    });
+  });
+
+  describe('once the step has closed', () => {
+    const close = () => {
+      host().shown = false;
+      fixture.detectChanges();
+    };
+
+    it.each<[string, () => void]>([
+      ['the scenario', () => emitUpdate(Scenario)],
+      ['the order type', () => step().selectOrderType('personal')],
+    ])('drops the refresh after a change of %s and ends the busy mark', async (_, change) => {
+      signIn();
+      const basket = hold();
+      render({ needsOrderDetails: true });
+      change();
+      const refresh = http.expectOne(FIELDS);
+
+      close();
+      expect(states).toEqual([true, false]);
+      const before = JSON.stringify(basket);
+      flushUnlessCancelled(refresh, answer({ scenario: 'delivery' }));
+      await fixture.whenStable();
+
+      expect(refresh.cancelled).toBe(true);
+      http.expectNone(FIELDS);
+      expect(userService.basket).toBe(basket);
+      expect(JSON.stringify(basket)).toBe(before);
+      expect(states).toEqual([true, false]);
+    });
+
+    it('lets its basket preparation go on without it', async () => {
+      signIn();
+      render({ needsOrderDetails: true });
+      const defaults = http.expectOne(DEFAULTS);
+
+      close();
+      expect(defaults.cancelled).toBe(false);
+      defaults.flush(answer());
+      http.match(FIELDS).forEach((request) => request.flush(answer()));
+      await fixture.whenStable();
+
+      expect(userService.basket?.checkoutFields).toEqual(fields());
+      expect(userService.basket?.orderingPossible).toBe(true);
+      expect(host().completions).toEqual([]);
     });
   });
 

@@ -12,6 +12,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatCard, MatCardContent } from '@angular/material/card';
 import { MatIcon } from '@angular/material/icon';
@@ -22,6 +23,7 @@ import { finalize } from 'rxjs';
 import { Basket, OrderType } from '../../models/order';
 import { Authentication } from '../../account/authentication/authentication';
 import { AppHelper } from '../../services/app-helper/app-helper';
+import { OrderPreparation } from '../../services/app-helper/preparation';
 import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
 import { Advisories } from '../../venue/advisories/advisories';
@@ -88,6 +90,7 @@ export class DataRequest implements OnInit {
   protected readonly userService = inject(UserService);
   protected readonly merchantService = inject(MerchantService);
   private readonly appHelper = inject(AppHelper);
+  private readonly preparation = inject(OrderPreparation);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -159,9 +162,13 @@ export class DataRequest implements OnInit {
     if (!this.userService.basket?.order) return;
     this.appHelper.selectOrderType(type);
     this.userService.alterUpdateOngoing(true);
+    // A refresh for a step that closed is dropped; the busy mark ends with the step.
     this.appHelper
       .updateCheckoutFieldsV2()
-      .pipe(finalize(() => this.userService.alterUpdateOngoing(false)))
+      .pipe(
+        finalize(() => this.userService.alterUpdateOngoing(false)),
+        takeUntilDestroyed(this.destroyRef),
+      )
       // The fetch logged a failure; the choice stays applied.
       .subscribe({ error: () => undefined });
   }
@@ -173,7 +180,10 @@ export class DataRequest implements OnInit {
     this.userService.alterUpdateOngoing(true);
     this.appHelper
       .updateCheckoutFieldsV2()
-      .pipe(finalize(() => this.userService.alterUpdateOngoing(false)))
+      .pipe(
+        finalize(() => this.userService.alterUpdateOngoing(false)),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({ error: () => undefined });
   }
 
@@ -205,6 +215,7 @@ export class DataRequest implements OnInit {
       orderingPossible: basket?.orderingPossible,
       preparing: this.preparing,
       hasCheckoutFields: !!basket?.checkoutFields,
+      preparationFailed: !!basket && this.preparation.unpreparedBasket === basket,
       closed: !!merchant?.settings?.s_closed,
       levelOfActivity: merchant?.level_of_activity,
       promotion: !!merchant?.promotion?.android_enabled,
@@ -260,9 +271,13 @@ export class DataRequest implements OnInit {
 
   private prepareBasket(): void {
     this.preparing = true;
+    // The basket and its fetch go on in the service; the step only follows while it is open.
     this.appHelper
       .initBasket()
-      .pipe(finalize(() => (this.preparing = false)))
+      .pipe(
+        finalize(() => (this.preparing = false)),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: (result) => console.log('Basket prepared', result),
         error: (error: unknown) => console.log('Basket not prepared', error),

@@ -235,6 +235,20 @@ export function approvedGroupAt(
   );
 }
 
+/**
+ * The group whose order a new basket becomes on its own: the first approved group of the user at
+ * the venue, where the venue offers group orders. Never for a waiter, who orders for a table's
+ * guests, nor on a kiosk: their baskets stay personal unless a group is picked by hand.
+ */
+export function automaticGroupOrder(
+  user: User | null | undefined,
+  merchantId: number,
+  how: { groupFunctionality: boolean; scenario: Scenario | 'all'; kiosk: boolean },
+): Group | undefined {
+  if (!how.groupFunctionality || how.scenario === 'waiter' || how.kiosk) return undefined;
+  return approvedGroupAt(user, merchantId);
+}
+
 /** How the user entered the venue, which decides whether the held basket fits. */
 export interface BasketContext {
   merchantId: number;

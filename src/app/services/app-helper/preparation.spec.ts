@@ -33,6 +33,7 @@ import { MerchantService } from '../merchant-service';
 import { UserService } from '../user-service';
 import { Util } from '../util';
 import { AppHelper } from './app-helper';
+import { OrderPreparation } from './preparation';
 import {
   BasketContext,
   applyDeliveryLocation,
@@ -1141,16 +1142,11 @@ describe('order preparation', () => {
       http.expectOne(FIELDS).flush(answer({ scenario: 'table' }));
     });
 
-    it.each<['all' | 'delivery', Order['scenario']]>([
-      ['all', null],
-      ['delivery', 'delivery'],
-    ])(
-      'makes a group order for the approved group at the venue (filter %s)',
-      (filter, scenario) => {
+    describe('for a member of an approved group at a venue with group orders', () => {
+      beforeEach(() => {
         merchantService.merchant = merchantService.updateMerchant(
           venue({ features: ['f_group_functionality'] }),
         );
-        userService.scenario = filter;
         signIn({
           membered_groups: [
             group(2, { merchant_id: 8 }),
@@ -1160,18 +1156,10 @@ describe('order preparation', () => {
           ],
         });
         userService.basket = null;
+      });
 
-        const seen = watch(helper.initBasket());
-
-        const basket = userService.basket as Basket | null;
-        expect(basket?.order).toMatchObject({
-          order_type: 'group',
-          group_id: 4,
-          scenario,
-          dist_location_typecode: filter === 'delivery' ? 'remote' : null,
-          dist_location_id: null,
-        });
-        expect(stored()?.order.group_id).toBe(4);
+      /** Answers the fetches of a new basket: the default order without scenario, else fields. */
+      function answerFetches(scenario: Order['scenario']): void {
         if (scenario) {
           http.expectOne(FIELDS).flush(answer({ scenario }));
           http.expectOne(FIELDS).flush(answer({ scenario }));
@@ -1179,9 +1167,47 @@ describe('order preparation', () => {
           http.expectOne(DEFAULTS).flush(answer({ scenario: 'takeaway' }));
           http.expectOne(FIELDS).flush(answer());
         }
+      }
+
+      it.each<[string, 'all' | 'delivery', Order['scenario'], Partial<Order>]>([
+        ['no scenario chosen', 'all', null, { dist_location_typecode: null }],
+        ['delivery chosen', 'delivery', 'delivery', { dist_location_typecode: 'remote' }],
+      ])('makes the first one’s group order with %s', (_, filter, scenario, place) => {
+        userService.scenario = filter;
+
+        const seen = watch(helper.initBasket());
+
+        expect(userService.basket?.order).toMatchObject({
+          order_type: 'group',
+          group_id: 4,
+          scenario,
+          dist_location_id: null,
+          ...place,
+        });
+        expect(stored()?.order.group_id).toBe(4);
+        answerFetches(scenario);
         expect(seen.values).toEqual(['new']);
-      },
-    );
+      });
+
+      it.each<[string, () => void, Order['scenario']]>([
+        ['for a waiter', () => (userService.scenario = 'waiter'), 'waiter'],
+        ['on a kiosk', () => (merchantService.kiosk = { id: 27 }), 'takeaway'],
+      ])('makes a personal order %s', (_, arrange, scenario) => {
+        arrange();
+
+        const seen = watch(helper.initBasket());
+
+        const made = userService.basket?.order;
+        expect(made).toMatchObject({ order_type: 'personal', scenario });
+        expect([made?.group_id ?? null, made?.group ?? null]).toEqual([null, null]);
+        answerFetches(scenario);
+        expect(seen.values).toEqual(['new']);
+        expect(stored()?.order).toMatchObject({ order_type: 'personal', scenario });
+        // A group can still be picked by hand.
+        helper.selectOrderType('group');
+        expect(userService.basket?.order.order_type).toBe('group');
+      });
+    });
 
     it('takes the default order for a basket without scenario, announcing a timed one', () => {
       signIn();
@@ -1220,6 +1246,13 @@ describe('order preparation', () => {
       expect(seen.errors).toHaveLength(1);
       expect(basket.orderingPossible).toBe(false);
       expect(menuFiltered).toBe(1);
+      // That false is an answer, though the basket has no checkout fields; a new try clears it.
+      const preparation = TestBed.inject(OrderPreparation);
+      expect(preparation.unpreparedBasket).toBe(basket);
+      watch(helper.initBasket());
+      expect(preparation.unpreparedBasket).toBeNull();
+      http.expectOne(DEFAULTS).flush(answer());
+      http.expectOne(FIELDS).flush(answer());
     });
 
     it('hands a failed checkout-field fetch on', () => {

@@ -27,7 +27,7 @@ import {
   applyDeliveryLocation,
   applyScenarioDefaults,
   applyTimingRules,
-  approvedGroupAt,
+  automaticGroupOrder,
   basketNeedsRenewal,
   choosePaymentMethod,
   groupToAttach,
@@ -67,15 +67,21 @@ export class OrderPreparation {
   timingChosen = false;
   /** Whether a timed order lost its chosen slot since the last `prepareOrder`. */
   timing_target_exists = false;
+  /**
+   * The basket whose default order could not be fetched: it has no checkout fields, and its
+   * `orderingPossible` false is the only answer it got. Cleared when the next fetch starts.
+   */
+  unpreparedBasket: Basket | null = null;
 
   /**
    * Decides whether the held basket is kept ("existing") or a new one is made ("new", a group
-   * order where the user's approved group at the venue allows it), then fetches the checkout
-   * fields, or for an order without scenario the back end's default order, and prepares the
-   * order. The basket is in place before it returns; the fetch goes out at once, whether or not
-   * the result is awaited. Without a signed-in user (or a current venue) it completes without a
-   * value. A failed fetch is handed on; for the default order the basket is marked not
-   * orderable first and the menu filtered again.
+   * order where the user's approved group at the venue allows it, but never for a waiter or on a
+   * kiosk), then fetches the checkout fields, or for an order without scenario the back end's
+   * default order, and prepares the order. The basket is in place before it returns; the fetch
+   * goes out at once, whether or not the result is awaited. Without a signed-in user (or a
+   * current venue) it completes without a value. A failed fetch is handed on; for the default
+   * order the basket is marked not orderable first (`unpreparedBasket`) and the menu filtered
+   * again.
    */
   initBasket(allowGroupOrder = false): Observable<InitBasketResult> {
     const merchant = this.merchantService.merchant;
@@ -261,12 +267,14 @@ export class OrderPreparation {
 
   private makeBasket(merchant: Merchant): void {
     this.userService.newBasket(merchant, this.merchantService.kiosk);
-    const group = this.hasGroupFunctionality()
-      ? approvedGroupAt(this.userService.user, merchant.id)
-      : undefined;
+    const filter = this.userService.scenario;
+    const group = automaticGroupOrder(this.userService.user, merchant.id, {
+      groupFunctionality: this.hasGroupFunctionality(),
+      scenario: filter,
+      kiosk: !!this.merchantService.kiosk,
+    });
     const order = this.userService.basket?.order;
     if (!group || !order) return;
-    const filter = this.userService.scenario;
     order.scenario = filter === 'all' ? null : filter;
     order.dist_location_typecode = null;
     this.userService.removeDistLocation();
@@ -285,6 +293,7 @@ export class OrderPreparation {
   }
 
   private fetchAndPrepare(result: InitBasketResult): Observable<InitBasketResult> {
+    this.unpreparedBasket = null;
     const prepared = () => {
       this.prepareOrder();
       this.updateCheckoutFields();
@@ -303,7 +312,10 @@ export class OrderPreparation {
       }),
       catchError((error: unknown) => {
         const basket = this.userService.basket;
-        if (basket) basket.orderingPossible = false;
+        if (basket) {
+          basket.orderingPossible = false;
+          this.unpreparedBasket = basket;
+        }
         try {
           this.merchantService.filterMenuByConstraints();
         } catch (filterError) {

@@ -176,11 +176,35 @@ describe('QrScan', () => {
       expect(scanner().visible).toBe(true);
     });
 
-    it('says the venue could not be opened for an answer without a domain', async () => {
+    it.each([
+      ['an address ending in "/"', 'https://meadow.platora.app/tables/'],
+      ['an address ending in "/" and a line break', 'https://meadow.platora.app/tables/\n'],
+      ['a blank code', '   '],
+      ['an empty code', ''],
+    ])('refuses %s like an unknown code, asking nothing', async (_case, code) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await setUp(nativeShell(code));
+      await open();
+
+      http.expectNone((request) => request.url.startsWith(TEST_API_BASE));
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(snacks).toEqual([['error.venue_load', undefined]]);
+      expect(router.url).toBe('/qr-scan');
+      expect(TestBed.inject(MerchantService).merchant).toBeNull();
+      expect(scanner().calls).toEqual(['prepare', 'show', 'scan']);
+      expect(page().querySelector('.qr-scan-busy')).toBeNull();
+    });
+
+    it.each([
+      ['no "/"', 'meadow.platora.app'],
+      ['nothing before its "/"', '/menu?qr_token=T-4'],
+      ['only blanks before its "/"', '  /menu'],
+      ['no slug before its first "."', '.platora.app/menu'],
+    ])('says the venue could not be opened for an answer with %s', async (_case, url) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await setUp(nativeShell('T-4'));
       await open();
-      http.expectOne(DOMAIN_URL + 'T-4').flush({ url: 'meadow.platora.app' });
+      http.expectOne(DOMAIN_URL + 'T-4').flush({ url });
       http.expectNone((request) => request.url.startsWith(VENUE_URL));
       expect(snacks).toEqual([['error.venue_load', undefined]]);
       expect(router.url).toBe('/qr-scan');

@@ -143,8 +143,16 @@ export class QrScan implements OnInit {
     else this.connectLoyaltyCard(text);
   }
 
-  /** Finds the venue of a table token, installs it and opens its menu at that table. */
-  getMerchantDomain(token: string): void {
+  /**
+   * Finds the venue of a table token, installs it and opens its menu at that table. A code
+   * without a token is refused as an unknown one, without asking the back end.
+   */
+  getMerchantDomain(token: string | null): void {
+    if (!token?.trim()) {
+      console.error('No table token in the scanned code');
+      this.tell('error.venue_load');
+      return;
+    }
     let slug = '';
     this.busy = true;
     this.merchantService
@@ -161,7 +169,7 @@ export class QrScan implements OnInit {
       )
       .subscribe({
         next: (merchant) => {
-          this.merchantService.merchant = this.merchantService.updateMerchant(merchant);
+          this.merchantService.makeCurrent(merchant);
           this.hide();
           void this.router.navigate(['/', slug, 'menu'], {
             queryParams: { qr_scan: 1, qr_token: token },
