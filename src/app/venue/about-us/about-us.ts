@@ -12,12 +12,11 @@ import { ENVIRONMENT } from '../../environments/environment-token';
 import { Merchant } from '../../models/merchant';
 import { DataLayer } from '../../platform/data-layer/data-layer';
 import { NativeShell } from '../../platform/native-shell/native-shell';
-import { merchantDomainOf } from '../../services/domains';
+import { isRouteVenue, merchantDomainOf } from '../../services/domains';
 import { MerchantService } from '../../services/merchant-service';
 import { Util } from '../../services/util';
 import { Viewport } from '../../shared/viewport';
 import { Contact } from '../contact/contact';
-import { isRouteVenue } from '../contact/route-venue';
 import { VenueHeader } from '../venue-header/venue-header';
 import {
   SocialKind,

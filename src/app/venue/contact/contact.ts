@@ -19,6 +19,7 @@ import { Subject, distinctUntilChanged, map, takeUntil } from 'rxjs';
 import { ENVIRONMENT } from '../../environments/environment-token';
 import { pipeLocale } from '../../i18n/locales';
 import { HolidayPeriod, Merchant, Slot } from '../../models/merchant';
+import { isRouteVenue } from '../../services/domains';
 import { LanguageService } from '../../services/language';
 import { MerchantService } from '../../services/merchant-service';
 import { CapitalizeFirst } from '../../shared/capitalize-first';
@@ -32,7 +33,6 @@ import {
   listedPeriods,
   openingTimes,
 } from './opening-hours';
-import { isRouteVenue } from './route-venue';
 
 /** The weekdays' full names, for the chart's text alternative. */
 const DAY_NAMES = [

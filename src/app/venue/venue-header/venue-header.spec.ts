@@ -167,6 +167,16 @@ describe('VenueHeader', () => {
       expect(query('app-navbar')).not.toBeNull();
       expect(controls().title).toBe('Meadow Bistro');
     });
+
+    it("shows nothing of a venue held from another page until the address's venue is current", async () => {
+      merchantService.merchant = meadow({ id: 8, name: 'Other', domain: 'other.platora.test' });
+      await open();
+      expect(query('venue-header')!.children.length).toBe(0);
+
+      merchantService.merchant = meadow();
+      harness.detectChanges();
+      expect(controls().title).toBe('Meadow Bistro');
+    });
   });
 
   describe('the rules for each visitor', () => {
@@ -240,7 +250,7 @@ describe('VenueHeader', () => {
 
   describe('navigation targets', () => {
     it('keeps a slug with reserved characters one segment', async () => {
-      merchantService.merchant = meadow();
+      merchantService.merchant = meadow({ domain: 'café ?/2.platora.test' });
       await open({ backGoesTo: 'menu' }, '/caf%C3%A9%20%3F%2F2/basket');
       await click('.back');
       expect(router.url).toBe('/caf%C3%A9%20%3F%2F2/menu');

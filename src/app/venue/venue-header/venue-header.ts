@@ -16,7 +16,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { Merchant } from '../../models/merchant';
 import { VenueHelpers } from '../../services/app-helper/venue-helpers';
-import { slugOfDomain } from '../../services/domains';
+import { ENVIRONMENT } from '../../environments/environment-token';
+import { isRouteVenue, slugOfDomain } from '../../services/domains';
 import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
 import { Navbar } from '../../shared/navbar/navbar';
@@ -61,6 +62,7 @@ export class VenueHeader implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly location = inject(Location);
   private readonly document = inject(DOCUMENT);
+  private readonly platformDomain = inject(ENVIRONMENT).settings.platform_domain;
 
   /** Whether the favourite, information and account icons are shown; never on a kiosk. */
   readonly extra_info = input(true, { transform: booleanAttribute });
@@ -75,6 +77,17 @@ export class VenueHeader implements OnInit {
   ngOnInit(): void {
     const merchant = this.merchantService.merchant;
     if (merchant) this.merchantService.calculateDistance(merchant);
+  }
+
+  /**
+   * The venue the header shows: the current one, but on a page whose address names a venue only
+   * while that is the one held, so a page opened back in history never wears another's name.
+   */
+  protected get venue(): Merchant | null {
+    const merchant = this.merchantService.merchant;
+    const fromAddress = this.route.snapshot.paramMap.get('merchant_slug');
+    if (!fromAddress) return merchant;
+    return isRouteVenue(merchant, fromAddress, this.platformDomain) ? merchant : null;
   }
 
   /** Whether this device is a self-order kiosk. */
@@ -116,7 +129,7 @@ export class VenueHeader implements OnInit {
    * anything that is no colour is dropped by the browser.
    */
   protected get venueColor(): string | null {
-    return this.merchantService.merchant?.primary_color || null;
+    return this.venue?.primary_color || null;
   }
 
   /**
