@@ -95,6 +95,14 @@ describe('SessionStart', () => {
   const profileRequest = (): TestRequest => http.expectOne({ method: 'GET', url: PROFILE_URL });
   const stored = (storage: Storage) => storage.getItem('ngStorage-token');
 
+  it('finishes the start when its caller stops listening before the answers', () => {
+    sessionStart.signInWithPassword(CREDENTIALS).subscribe().unsubscribe();
+    tokenRequest().flush(ANSWER);
+    profileRequest().flush(ANN);
+    expect(userService.user?.id).toBe(5);
+    expect(stored(localStorage)).toContain('tok-1');
+  });
+
   it('sends the password grant without a bearer token', () => {
     userService.access_token = 'an-older-sign-in';
     signIn();

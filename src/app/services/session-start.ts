@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, of, switchMap, take, throwError } from 'rxjs';
+import { Observable, ReplaySubject, catchError, map, of, switchMap, take, throwError } from 'rxjs';
 
 import { isNonNegativeInteger, isRecord } from '../models/ids';
 import { AccessToken, User } from '../models/user';
@@ -91,8 +91,10 @@ export class SessionStart {
   /**
    * The token request of the password grant, then the whole session start. Emits the installed
    * user once, then completes; the language changes right after the subscribers had the user, so
-   * a host that navigates on it does so first. Fails with a `SignInFailure`. Each subscription
-   * sends its own request: callers guard against a second one.
+   * a host that navigates on it does so first. Fails with a `SignInFailure`. The start runs from
+   * the call to its end whoever listens, so a form that closes never leaves a stored token
+   * without its installed user; a late subscriber gets the same outcome. Each call sends its own
+   * request: callers guard against a second one.
    */
   signInWithPassword(credentials: LoginCredentials): Observable<User> {
     return this.run(this.userService.onLoginFormSubmit(credentials));
@@ -122,20 +124,20 @@ export class SessionStart {
       ),
       take(1),
     );
-    return new Observable<User>((subscriber) =>
-      steps.subscribe({
-        next: (user) => {
-          this.installUser(user);
-          this.subscribeUser(user);
-          this.initSentryUser(user);
-          subscriber.next(user);
-          this.setLanguage(user);
-          subscriber.complete();
-        },
-        error: (error: unknown) => subscriber.error(error),
-        complete: () => subscriber.complete(),
-      }),
-    );
+    const outcome = new ReplaySubject<User>(1);
+    steps.subscribe({
+      next: (user) => {
+        this.installUser(user);
+        this.subscribeUser(user);
+        this.initSentryUser(user);
+        outcome.next(user);
+        this.setLanguage(user);
+        outcome.complete();
+      },
+      error: (error: unknown) => outcome.error(error),
+      complete: () => outcome.complete(),
+    });
+    return outcome.asObservable();
   }
 }
 

@@ -165,6 +165,33 @@ describe('Authentication', () => {
     expect(crashReporter.messages).toEqual([]);
   });
 
+  describe('a form closed during the sign-in', () => {
+    function submitThenClose(): void {
+      form.auth.setValue({ username: 'ann@example.test', password: 'pw', grant_type: 'password' });
+      submit();
+      fixture.destroy();
+    }
+
+    it('still finishes the session start, reporting nothing', () => {
+      submitThenClose();
+      tokenRequest().flush(TOKEN);
+      profileRequest().flush(ANN);
+
+      expect(TestBed.inject(UserService).user?.id).toBe(5);
+      expect(JSON.parse(localStorage.getItem('ngStorage-token')!)).toEqual(TOKEN);
+      expect(host().signIns).toEqual([]);
+      expect(snacks).toEqual([]);
+    });
+
+    it('shows no message for a refusal', () => {
+      submitThenClose();
+      tokenRequest().flush({ error: 'invalid_grant' }, { status: 401, statusText: 'Unauthorized' });
+
+      expect(snacks).toEqual([]);
+      expect(crashReporter.messages).toEqual([]);
+    });
+  });
+
   describe('failures', () => {
     it('a refusal shows the credentials text only, keeps the input and can be sent again', async () => {
       await typeIn('ann@example.test', 'wrong');

@@ -9,6 +9,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -17,6 +18,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { finalize } from 'rxjs';
 
 import { CrashReporter } from '../../platform/crash-reporter/crash-reporter';
 import { saveFailureText } from '../../services/save-failure';
@@ -73,10 +75,9 @@ export class Authentication {
   hide = true;
 
   private readonly emailField = viewChild<ElementRef<HTMLInputElement>>('email');
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     // The form appears when the visitor has to sign in: the e-mail field is where they start.
     afterNextRender(() => this.emailField()?.nativeElement.focus());
   }
@@ -89,19 +90,18 @@ export class Authentication {
     const username = this.auth.controls.username.value.replace(/\s/g, '');
     this.auth.controls.username.setValue(username);
     const password = this.auth.controls.password.value;
-    // Not tied to the form's life: a session start that has begun is finished, so a stored
-    // token never stays without its installed user.
-    this.sessionStart.signInWithPassword({ username, password }).subscribe({
-      next: () => {
-        this.ongoing = false;
-        if (!this.destroyed) this.authenticated.emit();
-      },
-      error: (failure: unknown) => {
-        this.ongoing = false;
-        this.signInFailed(failure);
-      },
-      complete: () => (this.ongoing = false),
-    });
+    // The session start runs to its end in its service, so a stored token never stays without
+    // its installed user; only the form's own follow-up ends with the form.
+    this.sessionStart
+      .signInWithPassword({ username, password })
+      .pipe(
+        finalize(() => (this.ongoing = false)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: () => this.authenticated.emit(),
+        error: (failure: unknown) => this.signInFailed(failure),
+      });
   }
 
   /** Shows or hides the password. */

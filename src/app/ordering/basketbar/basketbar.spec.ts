@@ -26,7 +26,7 @@ import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
 import { SpinnerService } from '../../shared/spinner/spinner-service';
 import { Viewport } from '../../shared/viewport';
-import { FIELDS, answer } from '../../../testing/checkout-fields-fixtures';
+import { FIELDS, answer, fields, option } from '../../../testing/checkout-fields-fixtures';
 import { FakeCrashReporter } from '../../../testing/fake-crash-reporter';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { OrderView } from '../order-view/order-view';
@@ -322,6 +322,52 @@ describe('Basketbar', () => {
 
       expect(url()).toBe(`/${SLUG}/payment`);
       expect(userService.basket!.order.code).toBe('A17');
+    });
+
+    it.each([
+      ['menu', 'popup'],
+      ['payment', 'fixed'],
+    ])(
+      'a "%s" save outlives a bar closed before its answer; the bar does nothing with it',
+      async (feature, position) => {
+        const host = await open({ feature, position });
+        // A pending amount change: the step's own save waits for it.
+        TestBed.inject(PendingLineSave).schedule().subscribe();
+        await press();
+        const lines = http.expectOne(SAVE);
+
+        await harness.navigateByUrl(`/${SLUG}/basket`);
+        lines.flush(savedBasket().order);
+        await answerCheckoutFields();
+        const step = http.expectOne(SAVE);
+        expect(sentBody(step).check_constraint).toBe(false);
+        step.flush({ ...savedBasket().order, code: 'A17' });
+        await settle();
+
+        expect(userService.basket!.order.code).toBe('A17');
+        expect(storedBasket()?.order.code).toBe('A17');
+        expect(url()).toBe(`/${SLUG}/basket`);
+        expect(host.completed).toEqual([]);
+        http.expectNone(FIELDS);
+      },
+    );
+
+    it('the refresh after "menu" still lands in the basket once the host closed the bar', async () => {
+      await open({ feature: 'menu', position: 'popup' });
+      await press();
+      http.expectOne(SAVE).flush(savedBasket().order);
+      await settle();
+      const first = http.expectOne(FIELDS);
+
+      await harness.navigateByUrl(`/${SLUG}/basket`);
+      expect(first.cancelled).toBe(false);
+      first.flush(answer());
+      await settle();
+      const fresh = fields({ payment_method: [option('CASH')] });
+      http.expectOne(FIELDS).flush(answer({}, fresh));
+      await answerCheckoutFields();
+
+      expect(userService.basket!.checkoutFields).toEqual(fresh);
     });
 
     it.each([

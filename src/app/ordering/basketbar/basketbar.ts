@@ -17,7 +17,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatTooltip } from '@angular/material/tooltip';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Observable, switchMap } from 'rxjs';
+import { connectable, finalize, switchMap } from 'rxjs';
 
 import { Basket, Coupon, Order } from '../../models/order';
 import { CrashReporter } from '../../platform/crash-reporter/crash-reporter';
@@ -173,8 +173,7 @@ export class Basketbar implements OnChanges, OnInit {
     if (feature === 'payment' || feature === 'final') {
       this.editable = editableFor(feature, this.basket?.order?.scenario);
     }
-    const release = takeUntilDestroyed(this.destroyRef);
-    this.userService.stateUpdate.pipe(release).subscribe((busy) => {
+    this.userService.stateUpdate.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((busy) => {
       if (busy) {
         this.spinners.show(BASKETBAR_SPINNER);
         return;
@@ -182,8 +181,12 @@ export class Basketbar implements OnChanges, OnInit {
       if (!this.isWorking && !this.saving) this.spinners.hide(BASKETBAR_SPINNER);
       this.setValues();
     });
-    this.userService.validDeliveryAddressEmitter.pipe(release).subscribe(() => this.setValues());
-    this.userService.checkoutFieldsUpdate.pipe(release).subscribe(() => this.setValues());
+    this.userService.validDeliveryAddressEmitter
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.setValues());
+    this.userService.checkoutFieldsUpdate
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.setValues());
     // A bar that appears while a save or a send runs keeps the spinner that belongs to it.
     if (!this.basket?.updateOngoing && !this.isWorking) this.spinners.hide(BASKETBAR_SPINNER);
     this.setValues();
@@ -261,9 +264,13 @@ export class Basketbar implements OnChanges, OnInit {
   /** Saves the order (the first save creates it), refreshes the choices and ends the data step. */
   goToVenue(): void {
     this.saveThen(() => {
-      this.appHelper.updateCheckoutFieldsV2().subscribe({
+      // The host closes the bar on `completed`; the fresh choices are the menu's, so the refresh
+      // goes on without the bar and lands in the basket.
+      const refresh = connectable(this.appHelper.updateCheckoutFieldsV2());
+      refresh.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
         error: (error: unknown) => console.log('Checkout fields not refreshed', error),
       });
+      refresh.connect();
       this.completed.emit(true);
     });
   }
@@ -413,41 +420,50 @@ export class Basketbar implements OnChanges, OnInit {
 
   /**
    * Starts the order view's pending save, saves the order with the venue's rules unchecked and,
-   * on success, installs the answer and runs `next`. A second press meanwhile does nothing.
+   * on success, installs the answer and runs `next`. A second press meanwhile does nothing. The
+   * save the customer asked for goes on when the bar closes; only this bar's follow-up ends with
+   * it, and its spinner and guard are released whichever way the save ends.
    */
   private saveThen(next: () => void): void {
     this.saving = true;
     this.spinners.show(BASKETBAR_SPINNER);
-    const save: Observable<Order> = this.pendingLineSave
-      .flush()
-      .pipe(switchMap(() => this.saveQueue.save(false)));
-    let answered = false;
-    save.subscribe({
-      next: (order) => {
-        answered = true;
-        this.appHelper.setBasketOrder(order, this.merchantService.merchant);
-        this.endSave();
-        next();
-      },
-      error: (error: unknown) => {
-        this.endSave();
-        this.saveFailed(error);
-      },
-      complete: () => {
-        // The basket was dropped meanwhile: nothing was saved, nothing moves on.
-        if (!answered) this.endSave();
-      },
-    });
+    const save = connectable(
+      this.pendingLineSave.flush().pipe(switchMap(() => this.saveQueue.save(false))),
+    );
+    // The end without an answer (the basket was dropped meanwhile) and the bar's closing release
+    // the guard and the spinner too.
+    save
+      .pipe(
+        finalize(() => this.endSave()),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (order) => {
+          this.appHelper.setBasketOrder(order, this.merchantService.merchant);
+          this.endSave();
+          next();
+        },
+        error: (error: unknown) => {
+          this.endSave();
+          this.saveFailed(error);
+        },
+      });
+    save.connect();
   }
 
   private endSave(): void {
+    if (!this.saving) return;
     this.saving = false;
     if (!this.isWorking && !this.basket?.updateOngoing) this.spinners.hide(BASKETBAR_SPINNER);
   }
 
   /** Leaves for a sibling page of the venue once a pending save has gone out. */
   private leaveFor(page: string): void {
-    this.pendingLineSave.flush().subscribe(() => void this.router.navigate(this.venueLink(page)));
+    // The pending save goes out anyway; a bar that closed meanwhile leads nowhere.
+    this.pendingLineSave
+      .flush()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.router.navigate(this.venueLink(page)));
   }
 
   private saveFailed(error: unknown): void {

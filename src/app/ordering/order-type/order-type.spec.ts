@@ -16,6 +16,7 @@ import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
 import { FIELDS, answer, fields, order } from '../../../testing/checkout-fields-fixtures';
 import { componentTestProviders } from '../../../testing/component-test-providers';
+import { flushUnlessCancelled } from '../../../testing/http-expectations';
 import { OrderTypeSheet } from '../order-type-sheet/order-type-sheet';
 import { OrderType } from './order-type';
 
@@ -349,19 +350,26 @@ describe('OrderType', () => {
       expect(updates()).toEqual([true, true]);
     });
 
-    it('still ends the busy mark when the component closes meanwhile', () => {
+    it('ends with the component: the busy mark cleared, a late answer taken nowhere', () => {
       signIn();
       const basket = hold();
+      const held = basket.checkoutFields;
       const component = render();
       component.selectOrderType('group');
+      const request = http.expectOne(FIELDS);
 
       fixture.componentInstance.shown = false;
       fixture.detectChanges();
-      answerRefresh();
-
       expect(basket.updateOngoing).toBe(false);
       expect(states).toEqual([true, false]);
+
+      flushUnlessCancelled(request, answer({}, fields({ payment_method: [] })));
+      http.expectNone(FIELDS);
+      expect(basket.checkoutFields).toBe(held);
+      expect(states).toEqual([true, false]);
       expect(updates()).toEqual([]);
+      // The choice itself stays made.
+      expect(stored()?.order.order_type).toBe('group');
     });
   });
 

@@ -1,5 +1,6 @@
 import { NgOptimizedImage } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, output } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatBottomSheet, MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
@@ -146,13 +147,14 @@ export class OrderType {
 
   /** Tells the host that the choice has been followed through. */
   emitToParent(): void {
-    // The refresh outlives a component that was closed meanwhile; nobody listens then.
+    // Closing ends a refresh under way too; a closed component tells nobody.
     if (!this.destroyRef.destroyed) this.emitUpdate.emit(true);
   }
 
   /**
    * Stores the basket and refreshes its checkout fields, marked as an update of the basket so
-   * that the pieces derived from it recompute when it ends, whichever way it ends.
+   * that the pieces derived from it recompute when it ends, whichever way it ends. The refresh
+   * ends with the component; the mark is cleared then too.
    */
   private refresh(): void {
     this.userService.saveBasketInStorage();
@@ -160,7 +162,10 @@ export class OrderType {
     this.userService.alterUpdateOngoing(true);
     this.appHelper
       .updateCheckoutFieldsV2()
-      .pipe(finalize(() => this.refreshed()))
+      .pipe(
+        finalize(() => this.refreshed()),
+        takeUntilDestroyed(this.destroyRef),
+      )
       // A failure was written to the console by the fetch; the choice stays applied.
       .subscribe({ error: () => undefined });
   }

@@ -19,6 +19,7 @@ import {
   order,
 } from '../../../testing/checkout-fields-fixtures';
 import { componentTestProviders } from '../../../testing/component-test-providers';
+import { flushUnlessCancelled } from '../../../testing/http-expectations';
 import { blanketRule } from '../../../testing/order-constraint-fixtures';
 import { Timing } from './timing';
 
@@ -433,18 +434,22 @@ describe('Timing', () => {
       ]);
     });
 
-    it('opens no day sheet when the chooser closed before the fields came', async () => {
-      hold({ dist_timing: 'asap' });
+    it('ends the fetch when the chooser closes before the fields came', async () => {
+      const basket = hold({ dist_timing: 'asap' });
+      const held = basket.checkoutFields;
       render();
 
       await tap('As soon as possible');
       await pick('Timed');
+      const request = http.expectOne(FIELDS);
       fixture.componentInstance.shown = false;
       await settle();
-      http.expectOne(FIELDS).flush(answer({ dist_timing: 'timed' }));
+      flushUnlessCancelled(request, answer({ dist_timing: 'timed' }, fields({ dist_timing: [] })));
       await settle();
 
       expect(await sheets()).toEqual([]);
+      expect(basket.checkoutFields).toBe(held);
+      expect(updates()).toEqual([]);
     });
   });
 

@@ -309,17 +309,20 @@ export class Timing implements OnInit {
   /**
    * Fetches the checkout fields of the timed order (their answer may already propose a slot) and
    * then opens the day sheet. A failure or no answer leaves the prompt line, which opens the day
-   * sheet with the days held.
+   * sheet with the days held. Closing the chooser ends the fetch.
    */
   private fetchDays(choice: number): void {
     this.fetching++;
     this.appHelper
       .getCheckoutFieldsForOrder()
-      .pipe(finalize(() => this.fetching--))
+      .pipe(
+        finalize(() => this.fetching--),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: () => {
-          // A later kind choice, or a closed chooser, has taken over meanwhile.
-          if (choice !== this.kindChoices || this.destroyRef.destroyed) return;
+          // A later kind choice has taken over meanwhile.
+          if (choice !== this.kindChoices) return;
           if (this.basket?.order?.dist_timing === 'timed') this.openDateSheet();
         },
         // Written to the console by the fetch; the warning icons and the bar show the state.

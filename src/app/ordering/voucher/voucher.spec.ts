@@ -15,6 +15,7 @@ import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
 import { FakeCrashReporter } from '../../../testing/fake-crash-reporter';
+import { flushUnlessCancelled } from '../../../testing/http-expectations';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { Voucher } from './voucher';
 
@@ -313,6 +314,43 @@ describe('Voucher', () => {
 
       expect(other.coupons).toEqual([]);
       expect(snacks).toEqual([]);
+    });
+  });
+
+  describe('a field closed during the check', () => {
+    /** Enters a code, then closes the field while its check is under way. */
+    async function closeDuringCheck(): Promise<{ basket: Basket; check: TestRequest }> {
+      const basket = hold('12.00');
+      render();
+      await enter('B2');
+      const check = expectValidation('B2');
+      fixture.componentInstance.shown = false;
+      fixture.detectChanges();
+      return { basket, check };
+    }
+
+    it('drops the check: an accepted answer adds nothing and saves nothing', async () => {
+      const { basket, check } = await closeDuringCheck();
+
+      flushUnlessCancelled(check, accepted('B2', '5.00'));
+
+      expect(basket.coupons).toEqual([]);
+      expect(stored()?.coupons ?? []).toEqual([]);
+      expect(states).toEqual([]);
+      expect(snacks).toEqual([]);
+    });
+
+    it.each<[string, (request: TestRequest) => void]>([
+      ['refused', (request) => request.flush({ valid: false, coupon_code: 'B2' })],
+      ['failed', (request) => request.flush(null, { status: 500, statusText: 'Server Error' })],
+    ])('says nothing when the code is %s', async (_, settle) => {
+      const { basket, check } = await closeDuringCheck();
+
+      if (!check.cancelled) settle(check);
+
+      expect(basket.coupons).toEqual([]);
+      expect(snacks).toEqual([]);
+      expect(states).toEqual([]);
     });
   });
 

@@ -162,10 +162,14 @@ export class Voucher {
    * one, is shown. A second call while one is under way waits its turn in the queue.
    */
   updateOrder(): void {
-    this.saveQueue.save(false).subscribe({
-      next: (order) => this.appHelper.setBasketOrder(order, this.merchantService.merchant),
-      error: (error: unknown) => this.saveFailed(error),
-    });
+    // The queue sends the save whoever listens; what this does with the answer ends with it.
+    this.saveQueue
+      .save(false)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (order) => this.appHelper.setBasketOrder(order, this.merchantService.merchant),
+        error: (error: unknown) => this.saveFailed(error),
+      });
   }
 
   private validated(basket: Basket, answer: unknown): void {

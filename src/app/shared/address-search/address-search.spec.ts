@@ -236,6 +236,26 @@ describe('AddressSearch', () => {
       expect(suggestions()).toEqual(['Graslei 7, 9000 Gent, België']);
     });
 
+    it('once closed, neither a pause in typing nor a late answer does anything', async () => {
+      edit('Graslei 7');
+      await pause();
+      placeSearch.holdAnswers = true;
+      await pick('Graslei 7, 9000 Gent, België');
+      edit('Meersstraat');
+      await pause();
+      // Typing that has not paused yet when the screen closes.
+      edit('Kerkstraat');
+
+      fixture.destroy();
+      placeSearch.release(1, { status: 'UNKNOWN_ERROR', predictions: [] });
+      placeSearch.release(0);
+      await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+
+      expect(inputs()).toEqual(['Graslei 7', 'Meersstraat']);
+      expect(userService.address).toBeNull();
+      expect(util.shown).toEqual([]);
+    });
+
     describe('answers that come out of order', () => {
       beforeEach(() => (placeSearch.holdAnswers = true));
 

@@ -293,13 +293,17 @@ export class AddressSearch implements OnInit {
       (token) => {
         if (this.destroyed) return;
         this.sessionToken = token;
-        this.pausedTexts().subscribe((text) => this.search(text));
+        this.pausedTexts()
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe((text) => this.search(text));
       },
       (error: unknown) => {
         if (this.destroyed) return;
         console.warn(error);
         // Without the map service every search the user waits for is told that it failed.
-        this.pausedTexts().subscribe(() => this.showFailure());
+        this.pausedTexts()
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe(() => this.showFailure());
       },
     );
   }
@@ -309,7 +313,6 @@ export class AddressSearch implements OnInit {
       debounceTime(SEARCH_PAUSE_MS),
       distinctUntilChanged(),
       filter((text) => text.length > SEARCH_MIN_LENGTH),
-      takeUntilDestroyed(this.destroyRef),
     );
   }
 

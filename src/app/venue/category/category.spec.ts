@@ -1,3 +1,4 @@
+import { MediaMatcher } from '@angular/cdk/layout';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -13,6 +14,7 @@ import { Product, Taxon } from '../../models/catalogue';
 import { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
+import { FakeMediaMatcher } from '../../../testing/fake-media-matcher';
 import { serviceTestProviders } from '../../../testing/service-test-providers';
 import { Category } from './category';
 import { basketWith } from './category-fixtures';
@@ -96,6 +98,7 @@ describe('Category', () => {
   let http: HttpTestingController;
   let merchantService: MerchantService;
   let userService: UserService;
+  let media: FakeMediaMatcher;
   const element = () => fixture.nativeElement as HTMLElement;
   const text = (node: Element | null | undefined) =>
     (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -108,10 +111,12 @@ describe('Category', () => {
   const names = () => entries().map((li) => text(li.querySelector('button')));
 
   beforeEach(async () => {
+    media = new FakeMediaMatcher();
     TestBed.configureTestingModule({
       providers: [
         ...serviceTestProviders({ fakes: true, translate: false }),
         provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
+        { provide: MediaMatcher, useValue: media },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -123,7 +128,6 @@ describe('Category', () => {
 
   afterEach(() => {
     http.verify();
-    vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
 
@@ -358,14 +362,7 @@ describe('Category', () => {
       ['shows the piece count on a small window', true, ['3x']],
       ['shows no count on a wide window', false, []],
     ])('%s', async (_case, small, shown) => {
-      vi.stubGlobal('matchMedia', (query: string) => ({
-        matches: small && query.includes('max-width: 767'),
-        media: query,
-        addListener: () => undefined,
-        removeListener: () => undefined,
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }));
+      media.width = small ? 767 : 768;
       signIn([
         [31, 1],
         [31, 2],

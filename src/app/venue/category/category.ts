@@ -1,4 +1,3 @@
-import { BreakpointObserver } from '@angular/cdk/layout';
 import { CurrencyPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
@@ -7,14 +6,15 @@ import {
   Injector,
   OnChanges,
   OnInit,
+  computed,
   inject,
   input,
   output,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SafeHtml } from '@angular/platform-browser';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter, map } from 'rxjs';
+import { filter } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment-token';
 import { Product, Taxon } from '../../models/catalogue';
@@ -23,6 +23,7 @@ import { MerchantService } from '../../services/merchant-service';
 import { UserService } from '../../services/user-service';
 import { vectorGraphicsLoader } from '../../services/vector-graphics-loader';
 import { CapitalizeFirst } from '../../shared/capitalize-first';
+import { Viewport } from '../../shared/viewport';
 import { MenuTemplate, templateOf } from '../../services/styling-helper';
 import {
   PriceBlock,
@@ -82,13 +83,10 @@ export class Category implements OnChanges, OnInit {
   /** The background size of product pictures. */
   readonly product_display = inject(ENVIRONMENT).product_display;
 
+  private readonly viewport = inject(Viewport);
+
   /** Whether the window is narrower than 768 px, where entries show their piece count. */
-  protected readonly small = toSignal(
-    inject(BreakpointObserver)
-      .observe('(max-width: 767.98px)')
-      .pipe(map((state) => state.matches)),
-    { initialValue: false },
-  );
+  protected readonly small = computed(() => !this.viewport.medium());
 
   protected readonly shownUnit = shownUnit;
 

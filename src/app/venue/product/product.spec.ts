@@ -1,3 +1,4 @@
+import { MediaMatcher } from '@angular/cdk/layout';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -24,7 +25,8 @@ import { ProductService } from '../../services/product-service';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
 import { FakeCrashReporter } from '../../../testing/fake-crash-reporter';
-import { expectPublicGet } from '../../../testing/http-expectations';
+import { FakeMediaMatcher } from '../../../testing/fake-media-matcher';
+import { expectPublicGet, flushUnlessCancelled } from '../../../testing/http-expectations';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { ProductDetail, SCROLL_HINT_DELAY_MS } from './product';
 
@@ -146,6 +148,7 @@ describe('ProductDetail', () => {
   let userService: UserService;
   let crashReporter: FakeCrashReporter;
   let storage: MemoryStorage;
+  let media: FakeMediaMatcher;
   let snacks: string[];
   let scrolled: Element[];
   let logged: ReturnType<typeof vi.spyOn>;
@@ -163,11 +166,13 @@ describe('ProductDetail', () => {
   beforeEach(async () => {
     crashReporter = new FakeCrashReporter();
     storage = new MemoryStorage();
+    media = new FakeMediaMatcher();
     TestBed.configureTestingModule({
       providers: [
         ...serviceTestProviders({ fakes: { crashReporter }, translate: false }),
         provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
         { provide: LOCAL_STORAGE, useValue: storage },
+        { provide: MediaMatcher, useValue: media },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -224,6 +229,13 @@ describe('ProductDetail', () => {
   async function settle(): Promise<void> {
     fixture.detectChanges();
     await fixture.whenStable();
+  }
+
+  /** Changes the window's width (under fake time); the pages follow after a turn. */
+  async function resize(width: number): Promise<void> {
+    media.resize(width);
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
   }
 
   function expectSave() {
@@ -417,6 +429,23 @@ describe('ProductDetail', () => {
       expect(basket.updateOngoing).toBe(false);
       // 4 in stock less the 1 ordered reaches the minimum of 3.
       expect(menuProduct).toMatchObject({ in_stock: 4, real_stock: 3, is_available: false });
+    });
+
+    it('still saves the added line once the detail is gone, and installs the saved order', async () => {
+      open((h) => (h.category = { id: 3 }));
+      answerProduct();
+      await settle();
+
+      pressAdd();
+      fixture.destroy();
+      const request = expectSave();
+      const body = request.request.body as { order: Order };
+      request.flush({ ...body.order, id: 900 });
+
+      const basket = userService.basket!;
+      expect(basket.order.id).toBe(900);
+      expect(basket.updateOngoing).toBe(false);
+      expect(JSON.parse(storage.getItem('basket')!).order.id).toBe(900);
     });
 
     it('asks for the missing details instead, even for a line that is not valid', async () => {
@@ -643,6 +672,38 @@ describe('ProductDetail', () => {
       expect(body.order.order_lines[0].is_loyalty).toBe(true);
       save.flush({ ...body.order, id: 901 });
       expect(userService.user!.user_loyalty_points).toEqual([{ merchant: { id: 7 }, points: 5 }]);
+    });
+
+    it('words what the line earns and uses in full from 992 px on', async () => {
+      await openWithPoints(5);
+      vi.useFakeTimers();
+      await resize(992);
+      expect(text(footer().querySelector('.points'))).toBe('You save toll 2');
+
+      element().querySelector<HTMLInputElement>('mat-checkbox input')!.click();
+      fixture.detectChanges();
+      expect(text(footer().querySelector('.points'))).toBe('You use toll 5');
+
+      await resize(991);
+      expect(text(footer().querySelector('.points'))).toBe('- toll 5');
+    });
+
+    it('drops the fresh product and the points that come after it closed', async () => {
+      setVenue(venue(['f_loyalty_points']));
+      const user: User = { ...member, user_loyalty_points: [] };
+      userService.user = user;
+      open((h) => (h.product = burger({ loyalty_points: 5, loyalty_points_value: 2 })));
+      const product = expectPublicGet(http, 'api/v1/products?q[id_eq]=31');
+      const points = http.expectOne(TEST_API_BASE + 'api/v1/users/show_loyalty_points');
+      const record = host.product;
+
+      fixture.destroy();
+      flushUnlessCancelled(product, { products: [{ id: 31, is_available: false, in_stock: 0 }] });
+      flushUnlessCancelled(points, { user_loyalty_points: [{ merchant: { id: 7 }, points: 5 }] });
+
+      expect(record).toMatchObject({ is_available: true });
+      expect(record.in_stock).toBeUndefined();
+      expect(user.user_loyalty_points).toEqual([]);
     });
 
     it.each([

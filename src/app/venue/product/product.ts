@@ -1,5 +1,4 @@
 import { CdkTrapFocus } from '@angular/cdk/a11y';
-import { BreakpointObserver } from '@angular/cdk/layout';
 import { CurrencyPipe, NgOptimizedImage } from '@angular/common';
 import {
   AfterViewInit,
@@ -10,7 +9,6 @@ import {
   Injector,
   NgZone,
   OnChanges,
-  OnDestroy,
   OnInit,
   SimpleChanges,
   booleanAttribute,
@@ -19,14 +17,13 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatIcon } from '@angular/material/icon';
 import { MatTooltip } from '@angular/material/tooltip';
 import { SafeHtml } from '@angular/platform-browser';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment-token';
 import { Allergen, Product, ProductPart, Taxon } from '../../models/catalogue';
@@ -38,6 +35,7 @@ import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
 import { vectorGraphicsLoader } from '../../services/vector-graphics-loader';
 import { CapitalizeFirst } from '../../shared/capitalize-first';
+import { Viewport } from '../../shared/viewport';
 import {
   AMOUNT_ELEMENT_ID,
   ComposerContext,
@@ -81,7 +79,7 @@ let nextDetailId = 0;
  * The product overlay: composes one order line for one product (amount or weight, options, part
  * sets with a bundle's part options, removed ingredients, loyalty points) and adds it to the
  * basket. The rules live in the line composer; this draws them and talks to the services. Each
- * opening starts afresh; answers that arrive after closing still update the shared records.
+ * opening starts afresh. Its reads end when it closes; the save of an added line goes on.
  */
 @Component({
   selector: 'product',
@@ -111,7 +109,7 @@ let nextDetailId = 0;
     '(keydown.escape)': 'closeProduct()',
   },
 })
-export class ProductDetail implements OnInit, OnChanges, AfterViewInit, OnDestroy {
+export class ProductDetail implements OnInit, OnChanges, AfterViewInit {
   protected readonly merchantService = inject(MerchantService);
   protected readonly userService = inject(UserService);
   private readonly productService = inject(ProductService);
@@ -137,12 +135,7 @@ export class ProductDetail implements OnInit, OnChanges, AfterViewInit, OnDestro
   readonly dataRequested = output<void>();
 
   /** Whether the window is 992 px wide or more. */
-  protected readonly wide = toSignal(
-    inject(BreakpointObserver)
-      .observe('(min-width: 992px)')
-      .pipe(map((state) => state.matches)),
-    { initialValue: false },
-  );
+  protected readonly wide = inject(Viewport).wide;
 
   private readonly content = viewChild<ElementRef<HTMLElement>>('content');
 
@@ -207,10 +200,7 @@ export class ProductDetail implements OnInit, OnChanges, AfterViewInit, OnDestro
         SCROLL_HINT_DELAY_MS,
       );
     });
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.hintTimer);
+    this.destroyRef.onDestroy(() => clearTimeout(this.hintTimer));
   }
 
   /** Whether the product can be ordered now. */
@@ -331,48 +321,53 @@ export class ProductDetail implements OnInit, OnChanges, AfterViewInit, OnDestro
           });
       },
       // The picture is decoration: the detail goes on without it.
-      (error: unknown) => console.warn('Category icon unavailable', error),
+      (error: unknown) => {
+        if (!this.destroyRef.destroyed) console.warn('Category icon unavailable', error);
+      },
     );
   }
 
-  /**
-   * Fresh availability and stock of the product. Not released on close: the answer still
-   * updates the product record that the menu lists share.
-   */
+  /** Fresh availability and stock of the product, for the line being composed. */
   getProduct(productId: number): void {
     const product = this.product();
     const composition = this.composition;
-    this.productService.getProduct(productId).subscribe({
-      next: (answer) => {
-        const fresh = Array.isArray(answer?.products) ? answer.products[0] : undefined;
-        if (fresh && fresh.id === product.id) {
-          product.is_available = fresh.is_available;
-          product.in_stock = fresh.in_stock;
-        }
-        calculateRealStock(composition, this.context());
-        const user = this.userService.user;
-        if (user && !user.is_anonymous_user && (Number(product.loyalty_points_value) || 0) > 0) {
-          this.loyalty_points_earn = true;
-        }
-      },
-      error: (error: unknown) => console.log('Product not refreshed', error),
-    });
+    this.productService
+      .getProduct(productId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          const fresh = Array.isArray(answer?.products) ? answer.products[0] : undefined;
+          if (fresh && fresh.id === product.id) {
+            product.is_available = fresh.is_available;
+            product.in_stock = fresh.in_stock;
+          }
+          calculateRealStock(composition, this.context());
+          const user = this.userService.user;
+          if (user && !user.is_anonymous_user && (Number(product.loyalty_points_value) || 0) > 0) {
+            this.loyalty_points_earn = true;
+          }
+        },
+        error: (error: unknown) => console.log('Product not refreshed', error),
+      });
   }
 
-  /** The user's loyalty cards, then the points at this venue. Kept on the user after closing. */
+  /** The user's loyalty cards, then the points at this venue. */
   getLoyaltyPoints(): void {
     const user = this.userService.user;
-    this.userService.getLoyaltyPoints().subscribe({
-      next: (answer) => {
-        // Another person signed in meanwhile: their cards are not these.
-        if (!user || this.userService.user !== user) return;
-        if (Array.isArray(answer?.user_loyalty_points)) {
-          user.user_loyalty_points = answer.user_loyalty_points;
-        }
-        this.getLoyaltyPointsForMerchant();
-      },
-      error: (error: unknown) => console.log('Loyalty points not loaded', error),
-    });
+    this.userService
+      .getLoyaltyPoints()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          // Another person signed in meanwhile: their cards are not these.
+          if (!user || this.userService.user !== user) return;
+          if (Array.isArray(answer?.user_loyalty_points)) {
+            user.user_loyalty_points = answer.user_loyalty_points;
+          }
+          this.getLoyaltyPointsForMerchant();
+        },
+        error: (error: unknown) => console.log('Loyalty points not loaded', error),
+      });
   }
 
   /** Takes the points of the user's card at this venue; without a card nothing changes. */
