@@ -67,7 +67,7 @@ module.exports = tseslint.config(
     ignores: ['src/**/*.spec.ts', 'src/testing/**'],
     plugins: { 'rxjs-angular-x': rxjsAngular },
     rules: {
-      'rxjs-angular-x/prefer-takeuntil': ['warn', { alias: ['takeUntilDestroyed'] }],
+      'rxjs-angular-x/prefer-takeuntil': ['error', { alias: ['takeUntilDestroyed'] }],
     },
   },
   {

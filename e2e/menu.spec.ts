@@ -1,6 +1,7 @@
 import { expectAccessible } from './accessibility';
 import { environment } from '../src/app/environments/environment.demo';
-import { expect, test } from './fixtures';
+import { expect, storeSession, test } from './fixtures';
+import { addProducts, basketOrderId } from './ordering';
 
 test.describe('menu page', () => {
   test.describe('a venue opened by its link', () => {
@@ -63,6 +64,38 @@ test.describe('menu page', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('ngStorage-token')))
       .not.toBeNull();
+    await expectAccessible(page);
+  });
+
+  test('a counter QR guest keeps the basket over a reload of the address the app wrote', async ({
+    page,
+    backend,
+  }) => {
+    await storeSession(page, backend, 'noor@meadow.test');
+    await page.goto('/frituur-de-meersen/menu?qr_scan=1&qr_token=meersen-toog');
+    await expect(page).toHaveURL(/\/frituur-de-meersen\/menu\?qr_token=meersen-toog$/);
+    const step = page.locator('data-request');
+    await step.getByRole('button', { name: 'Toon menu' }).click();
+    await expect(step).toHaveCount(0);
+    await addProducts(page, 'Grote friet');
+    await expect(page.locator('.basket-pane').getByText('Grote friet')).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await backend.requests()).filter(
+          (request) => request.method === 'POST' && request.path === '/api/v1/orders',
+        ),
+      )
+      .toHaveLength(1);
+    const saved = await basketOrderId(page);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/frituur-de-meersen\/menu\?qr_token=meersen-toog$/);
+    await expect(page.locator('.basket-pane').getByText('Grote friet')).toBeVisible();
+    const stored = await page.evaluate(
+      () =>
+        (JSON.parse(localStorage.getItem('basket')!) as { order: Record<string, unknown> }).order,
+    );
+    expect(stored).toMatchObject({ id: saved, dist_location_id: 1001 });
     await expectAccessible(page);
   });
 

@@ -232,6 +232,119 @@ describe('OrderSaveQueue', () => {
     });
   });
 
+  describe('a basket replaced by its stored copy', () => {
+    /** What a page that reloads the venue does: the basket object becomes its stored copy. */
+    function swapForStoredCopy(): Basket {
+      expect(store.restoreBasket()).toBe(true);
+      expect(store.basket).not.toBe(basket);
+      return store.basket!;
+    }
+
+    it('takes the create answer into the copy, so the next save updates what it created', () => {
+      store.saveBasketInStorage();
+      const outcome = watch(queue.save(true));
+      const create = http.expectOne(CREATE);
+      const copy = swapForStoredCopy();
+      create.flush({
+        id: 91,
+        merchant_id: 5,
+        state: 'composing',
+        order_lines: [{ ...line(FRIES), id: 501 }],
+      });
+      expect(copy.order).toMatchObject({ id: 91 });
+      expect(outcome.answers).toEqual([copy.order]);
+      expect(JSON.parse(localStorage.getItem('basket')!).order.id).toBe(91);
+
+      queue.save(false);
+      http.expectOne(update(91)).flush({ id: 91, merchant_id: 5, order_lines: [] });
+      http.expectNone(CREATE);
+    });
+
+    it('sends the copy for a save that waited behind the create', () => {
+      store.saveBasketInStorage();
+      queue.save(false);
+      const create = http.expectOne(CREATE);
+      const waited = watch(queue.save(false));
+      const copy = swapForStoredCopy();
+      store.addOrderLine(line(COLA));
+      create.flush({
+        id: 91,
+        merchant_id: 5,
+        state: 'composing',
+        order_lines: [{ ...line(FRIES), id: 501 }],
+      });
+      // The copy's own line waits for the next save: only the ids are taken in.
+      expect(copy.order.order_lines.map((l) => [l.product_id, l.id])).toEqual([
+        [FRIES, 501],
+        [COLA, undefined],
+      ]);
+
+      const patch = http.expectOne(update(91));
+      expect(sentOrder(patch).order_lines.map((l) => [l.product_id, l.id])).toEqual([
+        [FRIES, 501],
+        [COLA, undefined],
+      ]);
+      patch.flush({ id: 91, merchant_id: 5, order_lines: [] });
+      expect(waited.answers).toEqual([copy.order]);
+    });
+
+    it('sends the copy for a line save whose pause ran while the basket was swapped', async () => {
+      store.saveBasketInStorage();
+      const outcome = watch(queue.saveLinesLater());
+      const copy = swapForStoredCopy();
+      await vi.advanceTimersByTimeAsync(LINE_SAVE_DELAY_MS);
+      http.expectOne(CREATE).flush({ id: 91, merchant_id: 5, order_lines: [] });
+      expect(copy.order.id).toBe(91);
+      expect(outcome.answers).toEqual([copy.order]);
+    });
+
+    it.each<[string, () => void]>([
+      [
+        'a stored basket of another order of the venue',
+        () => {
+          localStorage.setItem('basket', JSON.stringify({ order: { id: 77, merchant_id: 5 } }));
+          store.restoreBasket();
+        },
+      ],
+      [
+        'a stored basket of another venue',
+        () => {
+          localStorage.setItem('basket', JSON.stringify({ order: { merchant_id: 6 } }));
+          store.restoreBasket();
+        },
+      ],
+      // The kiosk's reset: a new customer's basket at the same venue, also without an id.
+      ['a new basket of the same venue', () => store.newBasket({ id: 5 })],
+    ])('gives nothing to %s', (_, replace) => {
+      const outcome = watch(queue.save(false));
+      const create = http.expectOne(CREATE);
+      replace();
+      const held = JSON.stringify(store.basket);
+      const waiting = watch(queue.save(false));
+      create.flush({ id: 91, merchant_id: 5, order_lines: [{ ...line(FRIES), id: 501 }] });
+      expect(JSON.stringify(store.basket)).toBe(held);
+      expect(outcome).toEqual({ answers: [], errors: [], done: true });
+      // The held basket's own save goes out for its own order.
+      const own = http.expectOne((request) =>
+        request.url.startsWith(TEST_API_BASE + 'api/v1/orders'),
+      );
+      expect(sentOrder(own).id).toBe(store.basket!.order.id);
+      own.flush({ ...store.basket!.order, id: store.basket!.order.id ?? 92 });
+      expect(waiting.done).toBe(true);
+    });
+
+    it('never reopens a sent copy with a line save', async () => {
+      store.saveBasketInStorage();
+      const outcome = watch(queue.saveLinesLater());
+      const copy = swapForStoredCopy();
+      copy.order.state = 'sent';
+      await vi.advanceTimersByTimeAsync(LINE_SAVE_DELAY_MS);
+      http.expectNone(() => true);
+      expect(outcome).toEqual({ answers: [], errors: [], done: true });
+      expect(copy.order.state).toBe('sent');
+    });
+  });
+
   describe('delayed line saves', () => {
     it('saves once, a pause after the last of a burst of changes', async () => {
       const outcome = watch(queue.saveLinesLater());

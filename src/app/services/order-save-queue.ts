@@ -18,7 +18,10 @@ export interface OrderSaveOptions {
 
 /** One save, waiting or in flight, with everyone who waits for its answer. */
 interface SaveJob {
+  /** The basket whose order it saves: the one asked for, or the stored copy that replaced it. */
   basket: Basket;
+  /** The store's basket generation when it was asked for (see `generation`). */
+  generation: number;
   checkConstraint: boolean;
   install: boolean;
   /** A delayed save of line changes: dropped once the order has left "composing". */
@@ -29,12 +32,15 @@ interface SaveJob {
 /** A delayed save of line changes whose pause is still running. */
 interface DelayedSave {
   basket: Basket;
+  generation: number;
   answer: AsyncSubject<Order>;
   timer: ReturnType<typeof setTimeout>;
 }
 
 /** What a save sent, to map the back end's answer back onto the held order. */
 interface SentOrder {
+  /** The order object that went out. */
+  order: Order;
   /** Ids of the lines the order held when it went out. */
   lineIds: Set<number>;
   /** The held lines that had no id yet, in the order they were sent. */
@@ -54,11 +60,17 @@ interface SentOrder {
  * the held order, so the changes made meanwhile survive and go with the next save. The queue
  * marks the basket's `updateOngoing` from the first save until it is idle.
  *
+ * A basket object may be replaced by its stored copy while a save travels (a page that reloads
+ * the venue restores the basket from storage). The copy still holds the same order when it is of
+ * the same venue with the same id (or, before the first create, none) and no basket was set or
+ * dropped through the store since the save was asked for: the answer then lands in the copy, and
+ * the saves still waiting send the copy. Any other basket is another order and gets nothing.
+ *
  * Each call answers, to every subscriber and late ones too, the basket's order as installed, then
- * completes; a failure passes unchanged; a save that was dropped (the basket was replaced or
- * dropped, or a line save found the order sent) completes without a value. The request goes out
- * whether or not anybody subscribes. Callers run their own follow-ups (formatting and totals,
- * checkout fields) on the answer.
+ * completes; a failure passes unchanged; a save that was dropped (the basket was dropped or
+ * replaced by another order, or a line save found the order sent) completes without a value. The
+ * request goes out whether or not anybody subscribes. Callers run their own follow-ups
+ * (formatting and totals, checkout fields) on the answer.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderSaveQueue {
@@ -71,9 +83,15 @@ export class OrderSaveQueue {
   /** Whether the queue set the basket's update mark. */
   private marked = false;
   private readonly idle = new Subject<void>();
+  /**
+   * Counts the baskets set or dropped through the store (`basketPushed`): a new basket, or the
+   * kiosk's reset, is another order even at the same venue, so no copy rule carries a save over.
+   */
+  private generation = 0;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.delayed?.timer));
+    this.store.basketPushed.subscribe(() => this.generation++);
   }
 
   /**
@@ -86,7 +104,8 @@ export class OrderSaveQueue {
     if (!basket) return EMPTY;
     const answer = new AsyncSubject<Order>();
     const install = options.install ?? true;
-    this.enqueue({ basket, checkConstraint, install, lines: false, answers: [answer] });
+    const generation = this.generation;
+    this.enqueue({ basket, generation, checkConstraint, install, lines: false, answers: [answer] });
     return answer.asObservable();
   }
 
@@ -99,11 +118,12 @@ export class OrderSaveQueue {
   saveLinesLater(): Observable<Order> {
     const basket = this.store.basket;
     if (!basket) return EMPTY;
-    if (this.delayed && this.delayed.basket !== basket) this.dropDelayed();
+    const delayed = this.delayed;
+    if (delayed && this.holderOf(delayed.basket, delayed.generation) !== basket) this.dropDelayed();
     if (this.delayed) clearTimeout(this.delayed.timer);
     const answer = this.delayed?.answer ?? new AsyncSubject<Order>();
     const timer = setTimeout(() => this.startDelayed(), LINE_SAVE_DELAY_MS);
-    this.delayed = { basket, answer, timer };
+    this.delayed = { basket, generation: this.generation, answer, timer };
     return answer.asObservable();
   }
 
@@ -125,6 +145,7 @@ export class OrderSaveQueue {
     this.delayed = null;
     this.enqueue({
       basket: delayed.basket,
+      generation: delayed.generation,
       checkConstraint: false,
       install: true,
       lines: true,
@@ -143,7 +164,7 @@ export class OrderSaveQueue {
     const last = this.waiting[this.waiting.length - 1];
     const joins =
       last &&
-      last.basket === job.basket &&
+      this.holderOf(last.basket, last.generation) === job.basket &&
       last.checkConstraint === job.checkConstraint &&
       last.install === job.install &&
       last.lines === job.lines;
@@ -170,8 +191,25 @@ export class OrderSaveQueue {
   }
 
   private isDropped(job: SaveJob): boolean {
-    if (job.basket !== this.store.basket) return true;
-    return job.lines && !isComposing(job.basket.order);
+    const basket = this.holderOf(job.basket, job.generation);
+    if (!basket) return true;
+    return job.lines && !isComposing(basket.order);
+  }
+
+  /**
+   * The held basket when it holds the order saved for `basket`: the same object, or a copy of the
+   * same order that replaced it within the same generation. Every save of the replaced basket then
+   * belongs to the copy. Null when the held basket is none or another order.
+   */
+  private holderOf(basket: Basket, generation: number): Basket | null {
+    const held = this.store.basket;
+    if (!held || held === basket) return held;
+    if (generation !== this.generation || !sameOrder(basket.order, held.order)) return null;
+    for (const job of [this.inFlight, ...this.waiting]) {
+      if (job?.basket === basket) job.basket = held;
+    }
+    if (this.delayed?.basket === basket) this.delayed.basket = held;
+    return held;
   }
 
   private send(job: SaveJob): void {
@@ -183,6 +221,7 @@ export class OrderSaveQueue {
     const order = job.basket.order;
     const lines = Array.isArray(order.order_lines) ? order.order_lines : [];
     const sent: SentOrder = {
+      order,
       lineIds: new Set(lines.map((line) => line.id).filter(isId)),
       newLines: lines.filter((line) => !isId(line.id) && !line._destroy),
     };
@@ -203,8 +242,8 @@ export class OrderSaveQueue {
 
   /** Installs an answer; the basket's order afterwards, or undefined when the basket is gone. */
   private install(job: SaveJob, sent: SentOrder, answer: Order): Order | undefined {
-    const basket = job.basket;
-    if (basket !== this.store.basket) return undefined;
+    const basket = this.holderOf(job.basket, job.generation);
+    if (!basket) return undefined;
     if (typeof answer !== 'object' || answer === null) return basket.order;
     const held = basket.order;
     const newer =
@@ -234,6 +273,12 @@ function isId(id: unknown): id is number {
   return typeof id === 'number';
 }
 
+/** Whether two orders are the same one: of one venue, with the same id or both still without. */
+function sameOrder(a: Order, b: Order): boolean {
+  if (a.merchant_id !== b.merchant_id) return false;
+  return isId(a.id) || isId(b.id) ? a.id === b.id : true;
+}
+
 /** An order without a state is a new one, still being composed. */
 function isComposing(order: Order): boolean {
   return order.state === undefined || order.state === null || order.state === 'composing';
@@ -242,7 +287,9 @@ function isComposing(order: Order): boolean {
 /**
  * Takes the back end's order id, prices and new line ids into an order that changed while its
  * save was under way, so the next save updates what this one created instead of creating it again.
- * Lines this save removed are dropped: the back end no longer knows their ids.
+ * Lines this save removed are dropped: the back end no longer knows their ids. Where the held
+ * order is not the object that went out (a stored copy replaced it), its lines without an id stand
+ * for the new lines sent.
  */
 function adoptSavedIds(held: Order, sent: SentOrder, answer: Order): void {
   if (!isId(held.id) && isId(answer.id)) held.id = answer.id;
@@ -255,7 +302,12 @@ function adoptSavedIds(held: Order, sent: SentOrder, answer: Order): void {
   }
   const answerLines = Array.isArray(answer.order_lines) ? answer.order_lines : [];
   const created = answerLines.filter((line) => isId(line.id) && !sent.lineIds.has(line.id));
-  for (const line of sent.newLines) {
+  const heldLines = Array.isArray(held.order_lines) ? held.order_lines : [];
+  const pending =
+    held === sent.order
+      ? sent.newLines
+      : heldLines.filter((line) => !isId(line.id) && !line._destroy);
+  for (const line of pending) {
     if (isId(line.id)) continue;
     let index = created.findIndex((candidate) => linesMatch(candidate, line));
     if (index < 0)

@@ -1,25 +1,22 @@
-import { Product } from '../../models/catalogue';
 import { LocalLocation, Merchant } from '../../models/merchant';
 import { Basket, Order, createBasket } from '../../models/order';
 import { merchantDomainOf } from '../../services/domains';
 import {
-  MenuTaxon,
   VenueFeatures,
   backTarget,
   basketFeatureFor,
-  categoryScrollOffset,
+  basketFitsPlace,
+  menuAddress,
   needsTableAccount,
-  numberMenu,
   orderDetailsNeeded,
   readMenuEntry,
-  rotateBackground,
   signInRequired,
-  tableAccountEmail,
   tableFits,
 } from './menu-entry';
 
 const TABLE: LocalLocation = { id: 4, merchant_id: 7, typecode: 'table', qr_token: 'T 4' };
 const COUNTER: LocalLocation = { id: 5, merchant_id: 7, typecode: 'counter', qr_token: 'C' };
+const ROOM: LocalLocation = { id: 6, merchant_id: 7, typecode: 'room', qr_token: 'R' };
 const NONE: VenueFeatures = {
   menu_only: false,
   menu_only_authentication: false,
@@ -118,17 +115,52 @@ describe('menu entry rules', () => {
       expect(tableFits({ ...TABLE, merchant_id: 8 }, merchant)).toBe(false);
       expect(tableFits(null, merchant)).toBe(false);
     });
+  });
 
-    it('draws 64 random bits for the account address', () => {
-      const random = {
-        getRandomValues: <T extends ArrayBufferView | null>(array: T): T => {
-          (array as unknown as Uint32Array).set([0xdeadbeef, 0x1]);
-          return array;
-        },
-      } as Crypto;
-      expect(tableAccountEmail('tables.test', random)).toBe('table-deadbeef00000001@tables.test');
-      expect(tableAccountEmail('t.test')).toMatch(/^table-[0-9a-f]{16}@t\.test$/);
-    });
+  it.each([
+    ['no place entered: any basket stays', basket({ scenario: 'takeaway' }), null, true],
+    [
+      'a table order stays at its table',
+      basket({ scenario: 'table', order_location_id: 4 }),
+      TABLE,
+      true,
+    ],
+    // A counter or room order names its place where it is handed over.
+    [
+      'a counter order stays at its counter',
+      basket({ scenario: 'takeaway', dist_location_id: 5 }),
+      COUNTER,
+      true,
+    ],
+    [
+      'a room order stays in its room',
+      basket({ scenario: 'roomservice', dist_location_id: 6 }),
+      ROOM,
+      true,
+    ],
+    [
+      "another table's order goes",
+      basket({ scenario: 'table', order_location_id: 9 }),
+      TABLE,
+      false,
+    ],
+    [
+      "another counter's order goes",
+      basket({ scenario: 'takeaway', dist_location_id: 9 }),
+      COUNTER,
+      false,
+    ],
+    ['an order of no place goes at a room', basket({ scenario: 'takeaway' }), ROOM, false],
+  ])('place rule: %s', (_name, held, place, fits) => {
+    expect(basketFitsPlace(held, place)).toBe(fits);
+  });
+
+  it.each([
+    ['meadow', null, '/meadow/menu'],
+    ['meadow', 'T 4/5', '/meadow/menu?qr_token=T%204%2F5'],
+    ['a b', undefined, '/a%20b/menu'],
+  ])('the menu address of %s with token %s is %s', (slug, token, address) => {
+    expect(menuAddress(slug, token)).toBe(address);
   });
 
   it.each([
@@ -167,15 +199,15 @@ describe('menu entry rules', () => {
   });
 
   it.each([
-    ['kiosk', true, basket({ scenario: 'waiter' }), {}, 1200, 'checkout-kiosk'],
-    ['waiter', false, basket({ scenario: 'waiter' }), {}, 400, 'final'],
-    ['table', false, basket({ scenario: 'table' }), {}, 400, 'payment'],
+    ['kiosk', true, basket({ scenario: 'waiter' }), {}, true, 'checkout-kiosk'],
+    ['waiter', false, basket({ scenario: 'waiter' }), {}, false, 'final'],
+    ['table', false, basket({ scenario: 'table' }), {}, false, 'payment'],
     [
       'table, reference required',
       false,
       basket({ scenario: 'table' }),
       { s_reference_required: true },
-      400,
+      false,
       'checkout',
     ],
     [
@@ -183,19 +215,19 @@ describe('menu entry rules', () => {
       false,
       basket({ scenario: 'table' }),
       { s_comment_required: true },
-      400,
+      false,
       'checkout',
     ],
-    ['takeaway at 991 px', false, basket({ scenario: 'takeaway' }), {}, 991, 'basket'],
-    ['takeaway at 992 px', false, basket({ scenario: 'takeaway' }), {}, 992, 'checkout'],
-    ['no basket, narrow', false, null, {}, 500, 'basket'],
-  ])('basketbar feature: %s', (_name, kiosk, held, settings, width, feature) => {
+    ['takeaway, narrow window', false, basket({ scenario: 'takeaway' }), {}, false, 'basket'],
+    ['takeaway, wide window', false, basket({ scenario: 'takeaway' }), {}, true, 'checkout'],
+    ['no basket, narrow window', false, null, {}, false, 'basket'],
+  ])('basketbar feature: %s', (_name, kiosk, held, settings, wide, feature) => {
     const merchant: Merchant = { id: 7, settings };
-    expect(basketFeatureFor('checkout', kiosk, held, merchant, width)).toBe(feature);
+    expect(basketFeatureFor('checkout', kiosk, held, merchant, wide)).toBe(feature);
   });
 
   it('keeps the feature of a table order while the venue is unknown', () => {
-    expect(basketFeatureFor('basket', false, basket({ scenario: 'table' }), null, 400)).toBe(
+    expect(basketFeatureFor('basket', false, basket({ scenario: 'table' }), null, false)).toBe(
       'basket',
     );
   });
@@ -209,70 +241,5 @@ describe('menu entry rules', () => {
     ['template1', 'template1', false, false, false, false, '../venues'],
   ] as const)('back target: %s', (_name, template, tiles, kiosk, virtual, single, target) => {
     expect(backTarget(template, tiles, kiosk, virtual, single)).toBe(target);
-  });
-
-  it.each([
-    ['template1', false, 195],
-    ['template2', false, 220],
-    ['template_kiosk', false, 220],
-    ['template2', true, 95],
-    ['template1', true, 95],
-  ] as const)('scroll offset in %s on a phone=%s is %i', (template, phone, offset) => {
-    expect(categoryScrollOffset(template, phone)).toBe(offset);
-  });
-
-  describe('numberMenu', () => {
-    it('counts only enabled, non-empty third-level categories before each one', () => {
-      const a: MenuTaxon = { id: 11, is_enabled: false };
-      const b: MenuTaxon = { id: 12, is_enabled: true, empty: true };
-      const c: MenuTaxon = { id: 13, is_enabled: true };
-      const d: MenuTaxon = { id: 14, is_enabled: true };
-      const e: MenuTaxon = { id: 15, is_enabled: true };
-      const roots: MenuTaxon[] = [
-        { id: 1, is_enabled: true, subcategories: [{ id: 2, subcategories: [a, b, c] }] },
-        { id: 3, is_enabled: false, subcategories: [{ id: 4, subcategories: [e] }] },
-        {
-          id: 5,
-          is_enabled: true,
-          subcategories: [{ id: 6, is_enabled: false, subcategories: [d] }],
-        },
-      ];
-      const result = numberMenu(roots, [a, c, d]);
-      expect([a.index, b.index, c.index, d.index]).toEqual([0, 0, 0, 1]);
-      expect(e.index).toBeUndefined();
-      expect(result.menu.map((root) => root.id)).toEqual([1, 5]);
-      expect(result.mainCategories.map((main) => main.id)).toEqual([13, 14]);
-    });
-  });
-
-  describe('rotateBackground', () => {
-    const pic = (url: string): Product => ({ id: 0, main_image: { medium_url: url } });
-    const bare: Product = { id: 0 };
-
-    function steps(category: MenuTaxon, count: number): (string | undefined)[] {
-      return Array.from({ length: count }, () => {
-        rotateBackground(category);
-        return category.background_url;
-      });
-    }
-
-    it.each([
-      ['only the first has a picture', [pic('a'), bare, bare], ['a', 'a', 'a']],
-      ['two with pictures alternate', [pic('a'), pic('b')], ['b', 'a', 'b']],
-      ['pictures are skipped to', [bare, bare, pic('c'), bare], ['c', 'c', 'c']],
-      ['no pictures keep the icon', [bare, bare], [undefined, undefined, undefined]],
-      ['no products', [], [undefined, undefined, undefined]],
-    ])('%s', (_name, products, backgrounds) => {
-      expect(steps({ id: 1, products }, 3)).toEqual(backgrounds);
-    });
-
-    it('reports only a changed picture', () => {
-      const category: MenuTaxon = { id: 1, products: [pic('a'), pic('b')] };
-      expect(rotateBackground(category)).toBe(true);
-      expect(rotateBackground(category)).toBe(true);
-      const single: MenuTaxon = { id: 2, products: [pic('a')] };
-      expect(rotateBackground(single)).toBe(true);
-      expect(rotateBackground(single)).toBe(false);
-    });
   });
 });

@@ -1,29 +1,15 @@
 /**
- * The menu page's entry rules: what the entry address sets, the venue's domain, when a table
- * account is made, when order details must be asked and where the basketbar leads. Pure, so the
- * page only wires them to the services.
+ * The menu page's entry rules: what the entry address sets, when a table account is made, when a
+ * stored basket fits the place entered by, when order details must be asked, where the basketbar
+ * and the back button lead. Pure, so the page only wires them to the services.
  */
 import { Params } from '@angular/router';
 
-import { Taxon } from '../../models/catalogue';
 import { LocalLocation, Merchant } from '../../models/merchant';
 import { Basket, SCENARIOS, Scenario } from '../../models/order';
 import { Language, isLanguage } from '../../services/language';
 import { MenuTemplate } from '../../services/styling-helper';
-
-/** A category as the menu page numbers and decorates it. */
-export interface MenuTaxon extends Taxon {
-  /** Enabled, non-empty third-level categories before this one in menu order. */
-  index?: number;
-  /** Position of the product whose picture is the tile's background. */
-  productIndex?: number;
-  /** The tile's background picture. */
-  background_url?: string;
-  subcategories?: MenuTaxon[];
-}
-
-/** Below this window width the basketbar leads to the basket page. */
-export const NARROW_WINDOW_MAX_WIDTH = 992;
+import { buildQuery, encodePathSegment } from '../../services/url-encoding';
 
 /** What the entry address's query sets, each only when present, non-empty and valid. */
 export interface MenuEntry {
@@ -100,6 +86,26 @@ export function tableFits(
   return !!location && location.merchant_id === merchant.id;
 }
 
+/**
+ * Whether a basket may stay with the place (table, counter or room) the visitor entered by: any
+ * basket without a place; else one whose order names that place, as a table order does by
+ * `order_location_id` and a counter or room order by `dist_location_id`.
+ */
+export function basketFitsPlace(
+  basket: Basket,
+  location: LocalLocation | null | undefined,
+): boolean {
+  if (!location) return true;
+  const order = basket.order;
+  return location.id === (order.order_location_id ?? order.dist_location_id);
+}
+
+/** The menu's address: the slug and "/menu", with the table's token when one is given. */
+export function menuAddress(slug: string, token: string | null | undefined): string {
+  const path = '/' + encodePathSegment(slug) + '/menu';
+  return token ? path + '?' + buildQuery([['qr_token', token]]) : path;
+}
+
 /** Whether the basket's order lacks a detail that its scenario needs (or details are forced). */
 export function orderDetailsNeeded(basket: Basket | null | undefined, forced: boolean): boolean {
   if (!basket) return false;
@@ -120,13 +126,16 @@ export function orderDetailsNeeded(basket: Basket | null | undefined, forced: bo
   }
 }
 
-/** The step the basketbar's button leads to; `current` when no rule decides. */
+/**
+ * The step the basketbar's button leads to; `current` when no rule decides. `wide` is whether the
+ * window is wide (`Viewport.wide`), where the basket shows beside the menu.
+ */
 export function basketFeatureFor(
   current: string,
   kiosk: boolean,
   basket: Basket | null | undefined,
   merchant: Merchant | null | undefined,
-  windowWidth: number,
+  wide: boolean,
 ): string {
   if (kiosk) return 'checkout-kiosk';
   const scenario = basket?.order?.scenario;
@@ -137,7 +146,7 @@ export function basketFeatureFor(
       ? 'payment'
       : current;
   }
-  return windowWidth < NARROW_WINDOW_MAX_WIDTH ? 'basket' : current;
+  return wide ? current : 'basket';
 }
 
 /** Where the venue header's back button leads; none where it leads nowhere. */
@@ -153,62 +162,7 @@ export function backTarget(
   return singleMerchant ? '../' : '../venues';
 }
 
-/**
- * The e-mail of a new table account: "table-" and 64 random bits in hexadecimal, so two guests
- * practically never draw the same account.
- */
-export function tableAccountEmail(mailDomain: string, random: Crypto = globalThis.crypto): string {
-  const words = random.getRandomValues(new Uint32Array(2));
-  const part = Array.from(words, (word) => word.toString(16).padStart(8, '0')).join('');
-  return 'table-' + part + '@' + mailDomain;
-}
-
 /** Whether a basket exists and its order has at least one line. */
 export function hasContent(basket: Basket | null | undefined): boolean {
   return (basket?.order?.order_lines?.length ?? 0) > 0;
-}
-
-/**
- * Numbers the third-level categories (each gets the count of enabled, non-empty ones before it)
- * and answers the enabled roots and main categories.
- */
-export function numberMenu(
-  roots: readonly MenuTaxon[] | null | undefined,
-  mainCategories: readonly MenuTaxon[] | null | undefined,
-): { menu: MenuTaxon[]; mainCategories: MenuTaxon[] } {
-  const menu = (roots ?? []).filter((root) => root.is_enabled);
-  let counter = 0;
-  for (const root of menu) {
-    for (const second of root.subcategories ?? []) {
-      for (const third of second.subcategories ?? []) {
-        third.index = counter;
-        if (third.is_enabled && !third.empty) counter++;
-      }
-    }
-  }
-  return { menu, mainCategories: (mainCategories ?? []).filter((main) => main.is_enabled) };
-}
-
-/**
- * One step of a tile's background rotation: moves `productIndex` to the next product with a
- * picture (wrapping to the first) and sets `background_url`. Answers whether the picture changed.
- */
-export function rotateBackground(category: MenuTaxon): boolean {
-  const products = category.products ?? [];
-  let index = (category.productIndex ?? 0) + 1;
-  while (index > 0 && !products[index]?.main_image) {
-    index++;
-    if (index >= products.length) index = 0;
-  }
-  category.productIndex = index;
-  const url = products[index]?.main_image?.medium_url;
-  if (!url || url === category.background_url) return false;
-  category.background_url = url;
-  return true;
-}
-
-/** How far above a category's section the window stops when jumping to it. */
-export function categoryScrollOffset(template: MenuTemplate | null, phone: boolean): number {
-  if (phone) return 95;
-  return template === 'template1' ? 195 : 220;
 }
