@@ -398,6 +398,23 @@ describe('Voucher', () => {
       expect(states).toEqual([true, false]);
     });
 
+    it('still installs the save and reports its refusal after the field closed', () => {
+      hold('12.00', [held('A1', 10), held('B2', 5)]);
+      render();
+
+      removeButtons()[1].click();
+      const save = http.expectOne({ method: 'PATCH', url: SAVE });
+      fixture.destroy();
+      save.flush(
+        { errors: { base: ['Order is closed'] } },
+        { status: 422, statusText: 'Unprocessable Entity' },
+      );
+
+      expect(snacks).toEqual(['Order is closed']);
+      expect(crashReporter.messages).toHaveLength(1);
+      expect(states).toEqual([true, false]);
+    });
+
     it('shows no message for a failed save without a reason', () => {
       hold('12.00', [held('A1', 10)]);
       render();

@@ -11,15 +11,13 @@ import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 
-import { CrashReporter } from '../../platform/crash-reporter/crash-reporter';
 import { Basket, Coupon } from '../../models/order';
 import { AppHelper } from '../../services/app-helper/app-helper';
 import { MerchantService } from '../../services/merchant-service';
-import { OrderSaveQueue } from '../../services/order-save-queue';
 import { OrderService } from '../../services/order-service';
-import { firstBaseError, saveFailureText } from '../../services/save-failure';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
+import { VoucherSave } from './voucher-save';
 import {
   couponDisplayCode,
   couponSpending,
@@ -60,12 +58,11 @@ export class Voucher {
   protected readonly userService = inject(UserService);
   private readonly merchantService = inject(MerchantService);
   private readonly orderService = inject(OrderService);
-  private readonly saveQueue = inject(OrderSaveQueue);
+  private readonly voucherSave = inject(VoucherSave);
   private readonly appHelper = inject(AppHelper);
   private readonly util = inject(Util);
   private readonly translate = inject(TranslateService);
   private readonly currency = inject(CurrencyPipe);
-  private readonly crashReporter = inject(CrashReporter);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The text of the entry field. */
@@ -155,21 +152,9 @@ export class Voucher {
     }) as string;
   }
 
-  /**
-   * Saves the basket's order through the save queue, constraint checking off; the queue marks the
-   * basket busy until it is idle. The answer becomes the basket's order (totals recomputed,
-   * stored). A refusal leaves the vouchers as they are now; the reason, when the back end gave
-   * one, is shown. A second call while one is under way waits its turn in the queue.
-   */
+  /** Saves the basket's order with its vouchers; the save and its answer outlive the field. */
   updateOrder(): void {
-    // The queue sends the save whoever listens; what this does with the answer ends with it.
-    this.saveQueue
-      .save(false)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (order) => this.appHelper.setBasketOrder(order, this.merchantService.merchant),
-        error: (error: unknown) => this.saveFailed(error),
-      });
+    this.voucherSave.save();
   }
 
   private validated(basket: Basket, answer: unknown): void {
@@ -188,13 +173,6 @@ export class Voucher {
     this.appHelper.calculateOrderTotalPrice();
     this.userService.saveBasketInStorage();
     this.updateOrder();
-  }
-
-  private saveFailed(error: unknown): void {
-    console.log('Order not saved', error);
-    this.crashReporter.captureMessage('Order not saved: ' + saveFailureText(error));
-    const reason = firstBaseError(error);
-    if (reason) this.util.openSnackBar(reason, this.translate.instant('ok') as string);
   }
 
   private snack(key: string): void {
