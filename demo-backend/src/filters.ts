@@ -1,4 +1,4 @@
-import { queryValue, type Query } from './http.ts';
+import { queryValue, toId, type Query } from './http.ts';
 
 type Predicate = 'eq' | 'not_eq' | 'in' | 'lt' | 'gt' | 'true';
 
@@ -30,11 +30,15 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** Numbers by value, times by time, anything else as text. */
-function compare(value: unknown, wanted: string): number {
-  const a = Number(value);
-  const b = Number(wanted);
-  if (typeof value === 'number' && !Number.isNaN(b)) return a - b;
+/** A number as a query writes it: digits, a point and digits, perhaps a minus; no other form. */
+const DECIMAL = /^-?\d{1,15}(?:\.\d{1,15})?$/;
+
+/**
+ * Numbers by value, times by time, anything else as text. A number field compares only with a
+ * decimal number ("0x10", " 7 " or "" are none), else not at all.
+ */
+function compare(value: unknown, wanted: string): number | undefined {
+  if (typeof value === 'number') return DECIMAL.test(wanted) ? value - Number(wanted) : undefined;
   const time = Date.parse(text(value));
   const wantedTime = Date.parse(wanted);
   if (!Number.isNaN(time) && !Number.isNaN(wantedTime)) return time - wantedTime;
@@ -54,9 +58,9 @@ function holds(record: Record<string, unknown>, { field, predicate, values }: Fi
     case 'in':
       return values.includes(text(value));
     case 'lt':
-      return compare(value, wanted) < 0;
+      return (compare(value, wanted) ?? 0) < 0;
     case 'gt':
-      return compare(value, wanted) > 0;
+      return (compare(value, wanted) ?? 0) > 0;
     case 'true':
       return (value === true || value === 1) === (wanted === '1' || wanted === 'true');
   }
@@ -82,7 +86,9 @@ export function applySort<T extends object>(records: readonly T[], query: Query)
   const field = match[1]!;
   const sign = match[2]?.toLowerCase() === 'desc' ? -1 : 1;
   const valueOf = (record: T) => (record as Record<string, unknown>)[field];
-  return [...records].sort((a, b) => sign * compare(valueOf(a), text(valueOf(b))));
+  const order = (a: unknown, b: unknown) =>
+    typeof a === 'number' && typeof b === 'number' ? a - b : (compare(a, text(b)) ?? 0);
+  return [...records].sort((a, b) => sign * order(valueOf(a), valueOf(b)));
 }
 
 export interface Pagination {
@@ -104,8 +110,8 @@ export function paginate<T>(
       pagination: { per_page: Math.max(total, 1), current_page: 1, total_entries: total },
     };
   }
-  const asked = Number(queryValue(query, 'page'));
-  const page = Number.isInteger(asked) && asked >= 1 ? asked : 1;
+  // Decimal digits only: "0x2" or " 2 " is no page number.
+  const page = toId(queryValue(query, 'page')) ?? 1;
   return {
     items: records.slice((page - 1) * perPage, page * perPage),
     pagination: { per_page: perPage, current_page: page, total_entries: total },

@@ -116,12 +116,40 @@ export function isApiPath(path: string): boolean {
   return path.startsWith('/api/') || path.startsWith('/oauth/');
 }
 
+/** The deepest nesting of lists and records a JSON body may have; an order with lines needs 8. */
+export const MAX_BODY_DEPTH = 32;
+
+/**
+ * Whether JSON text nests lists and records deeper than `limit`, read in one pass without
+ * recursion. Brackets inside strings do not count; text that is no JSON is left to the parser.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (inString) {
+      if (char === '\\') i++;
+      else if (char === '"') inString = false;
+    } else if (char === '"') inString = true;
+    else if (char === '[' || char === '{') {
+      depth++;
+      if (depth > limit) return true;
+    } else if (char === ']' || char === '}') depth--;
+  }
+  return false;
+}
+
 /** Body parsing (JSON, other types as raw text, empty bodies as null) and JSON error answers. */
 export function registerHttpBasics(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, null);
+    // Every later step (copies, logs, answers) walks the body recursively: a body nested
+    // thousands deep would overflow the stack there, so it is refused here.
+    if (nestsDeeperThan(text, MAX_BODY_DEPTH))
+      return done(badRequest('JSON nested too deeply'), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {

@@ -17,19 +17,92 @@ export type FieldErrors = Record<string, string[]>;
 
 const MAX_LINES = 200;
 const MAX_NESTED = 50;
+/** The largest line amount, in the product's base unit. */
 const MAX_AMOUNT = 9999;
+/** The largest amount of an option value, in its own unit (grams of the largest line). */
+const MAX_VALUE_AMOUNT = MAX_AMOUNT * 1000;
+const MAX_NAME = 255;
+const MAX_UNIT = 20;
 
-/** The chosen options, part sets and removed parts; each nested kind with its own ids. */
-const NESTED: { key: 'order_options' | 'order_part_sets' | 'order_part_removes'; kind: string }[] =
-  [
-    { key: 'order_options', kind: 'order_option' },
-    { key: 'order_part_sets', kind: 'order_part_set' },
-    { key: 'order_part_removes', kind: 'order_part_remove' },
-  ];
-const CHILDREN: Record<string, { key: string; kind: string }> = {
-  order_option: { key: 'order_option_values', kind: 'order_option_value' },
-  order_part_set: { key: 'order_part_adds', kind: 'order_part_add' },
+/** How a member of a nested record is read; each gives the value to keep, or `INVALID`. */
+type MemberRule = (value: unknown) => unknown;
+const INVALID = Symbol('invalid');
+
+const idRule: MemberRule = (v) => (Number.isSafeInteger(v) && (v as number) > 0 ? v : INVALID);
+const textRule =
+  (limit: number): MemberRule =>
+  (v) =>
+    typeof v === 'string' && v.length <= limit ? v : INVALID;
+const flagRule: MemberRule = (v) => (typeof v === 'boolean' ? v : INVALID);
+/** An amount in an ordered unit: the app writes 0 where it knows no unit factor. */
+function unitAmountOf(value: unknown): number | undefined {
+  const amount = decimalAmount(value);
+  return amount !== undefined && amount <= MAX_VALUE_AMOUNT ? amount : undefined;
+}
+const valueAmountRule: MemberRule = (v) => unitAmountOf(v) ?? INVALID;
+
+interface NestedKind {
+  /** The serial counter of the kind's ids. */
+  kind: string;
+  /** The members a client may send, each with its rule; every other member is dropped. */
+  members: Record<string, MemberRule>;
+  /** The key and kind of the records nested in this one. */
+  children?: { key: string; kind: NestedKind };
+  /** Members the back end fills itself, whatever the client sent. */
+  fixed?: JsonObject;
+}
+
+/*
+ * The records of an order line's choices keep only the members their records name; the prices
+ * they add (`price_adapt`) and the names of known choices are the back end's, written when the
+ * order is priced. `id`, `created_at` and `updated_at` are the back end's as well.
+ */
+const ORDER_OPTION_VALUE: NestedKind = {
+  kind: 'order_option_value',
+  members: {
+    option_value_id: idRule,
+    name: textRule(MAX_NAME),
+    unit: textRule(MAX_UNIT),
+    is_default: flagRule,
+    price_shown: flagRule,
+    amount: valueAmountRule,
+  },
 };
+const ORDER_OPTION: NestedKind = {
+  kind: 'order_option',
+  members: {
+    option_id: idRule,
+    enabled: flagRule,
+    part_set_id: idRule,
+    product_id: idRule,
+    valid: flagRule,
+  },
+  children: { key: 'order_option_values', kind: ORDER_OPTION_VALUE },
+};
+const ORDER_PART_ADD: NestedKind = {
+  kind: 'order_part_add',
+  members: { product_id: idRule, name: textRule(MAX_NAME) },
+};
+const ORDER_PART_SET: NestedKind = {
+  kind: 'order_part_set',
+  members: { part_set_id: idRule, valid: flagRule },
+  children: { key: 'order_part_adds', kind: ORDER_PART_ADD },
+};
+const ORDER_PART_REMOVE: NestedKind = {
+  kind: 'order_part_remove',
+  members: { product_id: idRule, type: (v) => (v === 'remove' ? v : INVALID) },
+  fixed: { type: 'remove' },
+};
+
+/** The chosen options, part sets and removed parts of a line, by the key that holds them. */
+const NESTED: {
+  key: 'order_options' | 'order_part_sets' | 'order_part_removes';
+  kind: NestedKind;
+}[] = [
+  { key: 'order_options', kind: ORDER_OPTION },
+  { key: 'order_part_sets', kind: ORDER_PART_SET },
+  { key: 'order_part_removes', kind: ORDER_PART_REMOVE },
+];
 
 export function productOf(
   store: Store,
@@ -43,30 +116,84 @@ function isDestroyed(entry: JsonObject): boolean {
   return [true, 1, '1', 'true'].includes(entry['_destroy'] as never);
 }
 
-function amountOf(value: unknown): number | undefined {
-  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return undefined;
-  return amount > 0 && amount <= MAX_AMOUNT ? toThousandths(amount) / 1000 : undefined;
+/** Digits, optionally a point and more digits: no sign, blanks, exponent or other base. */
+const DECIMAL_TEXT = /^(\d{1,15})(?:\.(\d+))?$/;
+
+/**
+ * An amount given as a decimal number or decimal text ("2", "0.125"), rounded to thousandths,
+ * halves up; anything else (hexadecimal or exponent text, blanks, signs) is none. A JSON number is
+ * read by its shortest decimal form, so 0.0005 rounds up to 0.001 like the text "0.0005".
+ */
+export function decimalAmount(value: unknown): number | undefined {
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || value < 0) return undefined;
+    // Only the tiniest and the hugest numbers print with an exponent: they round to 0, or lie
+    // beyond every bound.
+    if (value < 1e-6) return 0;
+    if (value >= 1e15) return value;
+    text = String(value);
+  } else if (typeof value === 'string') text = value;
+  else return undefined;
+  const match = DECIMAL_TEXT.exec(text);
+  if (!match) return undefined;
+  const decimals = match[2] ?? '';
+  const thousandths =
+    Number(match[1]) * 1000 +
+    Number(decimals.slice(0, 3).padEnd(3, '0')) +
+    (Number(decimals[3] ?? '0') >= 5 ? 1 : 0);
+  return thousandths / 1000;
 }
 
-/** Copies nested records as JSON, giving every one without an id its id and save times. */
-function stamp(store: Store, value: unknown, kind: string, now: string): JsonObject[] | undefined {
+/** A line amount above 0 and up to the largest, once rounded; else none. */
+function amountOf(value: unknown): number | undefined {
+  const amount = decimalAmount(value);
+  return amount !== undefined && amount > 0 && amount <= MAX_AMOUNT ? amount : undefined;
+}
+
+/**
+ * Copies the nested records of one kind with only their named members, giving every one without
+ * an id its id and save times; a record that was held keeps its creation time. Answers the
+ * records, or the first refusal.
+ */
+function copyNested(
+  store: Store,
+  value: unknown,
+  kind: NestedKind,
+  held: unknown,
+  path: string,
+  now: string,
+): JsonObject[] | string {
   if (!Array.isArray(value) || value.length > MAX_NESTED || !value.every(isObject)) {
-    return undefined;
+    return `${path} must be a list of records`;
   }
-  const child = CHILDREN[kind];
+  const heldRecords = Array.isArray(held) ? held.filter(isObject) : [];
   const records: JsonObject[] = [];
   for (const entry of value) {
-    const record: JsonObject = structuredClone(entry);
-    if (!(Number.isInteger(record['id']) && (record['id'] as number) > 0)) {
-      record['id'] = nextSerial(store, kind);
-      record['created_at'] = now;
-    }
+    const record: JsonObject = {};
+    const id = entry['id'];
+    const before = heldRecords.find((r) => id !== undefined && r['id'] === id);
+    if (Number.isSafeInteger(id) && (id as number) > 0) record['id'] = id;
+    else record['id'] = nextSerial(store, kind.kind);
+    record['created_at'] = typeof before?.['created_at'] === 'string' ? before['created_at'] : now;
     record['updated_at'] = now;
-    if (child && child.key in record) {
-      const children = stamp(store, record[child.key], child.kind, now);
-      if (!children) return undefined;
-      record[child.key] = children;
+    for (const [member, rule] of Object.entries(kind.members)) {
+      const given = entry[member];
+      if (given === undefined) continue;
+      const kept = given === null ? null : rule(given);
+      if (kept === INVALID) return `${path}.${member} is invalid`;
+      record[member] = kept;
+    }
+    Object.assign(record, kind.fixed);
+    if (kind.children) {
+      const { key, kind: childKind } = kind.children;
+      const given = entry[key];
+      const children =
+        given === undefined
+          ? []
+          : copyNested(store, given, childKind, before?.[key], `${path}.${key}`, now);
+      if (typeof children === 'string') return children;
+      record[key] = children;
     }
     records.push(record);
   }
@@ -142,17 +269,26 @@ function lineRecord(
   now: string,
   errors: FieldErrors,
 ): OrderLineRecord | undefined {
+  const fail = (message: string) => {
+    (errors['order_lines'] ??= []).push(message);
+    return undefined;
+  };
   const unit = entry['order_unit'] === undefined ? existing?.order_unit : entry['order_unit'];
+  const givenAmount = entry['order_amount'];
   const orderAmount =
-    entry['order_amount'] === undefined ? existing?.order_amount : entry['order_amount'];
+    givenAmount === undefined
+      ? (existing?.order_amount ?? null)
+      : givenAmount === null
+        ? null
+        : unitAmountOf(givenAmount);
+  if (orderAmount === undefined) return fail(`order_amount of ${product.name} is invalid`);
   const line: OrderLineRecord = {
     id: existing?.id ?? 0,
     product_id: product.id,
     product_name: product.name,
     amount,
     order_unit: typeof unit === 'string' && unit.length <= 20 ? unit : null,
-    order_amount:
-      typeof orderAmount === 'number' && Number.isFinite(orderAmount) ? orderAmount : null,
+    order_amount: orderAmount,
     unit_price: '0.00',
     total_price: '0.00',
     is_loyalty: isLoyalty,
@@ -168,11 +304,8 @@ function lineRecord(
   };
   for (const { key, kind } of NESTED) {
     if (entry[key] === undefined) continue;
-    const records = stamp(store, entry[key], kind, now);
-    if (!records) {
-      (errors['order_lines'] ??= []).push(`${key} must be a list of records`);
-      return undefined;
-    }
+    const records = copyNested(store, entry[key], kind, existing?.[key], key, now);
+    if (typeof records === 'string') return fail(records);
     line[key] = records;
   }
   return line;

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   anonymousToken,
   bearer,
-  feedOf,
   KIOSK_ACCOUNT,
   newOrder,
   READY_ORDER,
@@ -252,19 +251,23 @@ describe("the venue's rules", () => {
     [
       'an exceptionally closed venue',
       { merchant_id: 509, order_lines: [{ product_id: 50901, amount: 1 }] },
-      'is closed',
+      'is gesloten',
     ],
-    ['a scenario the venue does not offer', { scenario: 'catering' }, 'does not offer'],
-    ['a product that is sold out', { order_lines: [{ product_id: 15707, amount: 1 }] }, 'sold out'],
+    ['a scenario the venue does not offer', { scenario: 'catering' }, 'biedt deze manier'],
+    [
+      'a product that is sold out',
+      { order_lines: [{ product_id: 15707, amount: 1 }] },
+      'is uitverkocht',
+    ],
     [
       "a delivery outside the venue's postal codes",
       { scenario: 'delivery', dist_location: { address: { zipcode: '1000' } } },
-      'does not deliver',
+      'levert niet op dit adres',
     ],
     [
       'a time slot in the past',
       { dist_timing: 'timed', dist_timing_target: '2020-01-01T12:00:00Z' },
-      'in the future',
+      'in de toekomst',
     ],
   ])('refuse %s only when checked', async (_case, fields, text) => {
     const app = testServer();
@@ -305,7 +308,7 @@ describe("the venue's rules", () => {
       { state: 'sent', payment_method: 'CASH' },
       { id: empty.json().id, check: true },
     );
-    expect(sent.json().errors.base).toEqual(['The order holds no products.']);
+    expect(sent.json().errors.base).toEqual(['De bestelling bevat geen producten.']);
 
     const ticket = await saveOrder(
       app,
@@ -354,7 +357,7 @@ describe('sending', () => {
       { id: created.id },
     );
     expect(answer.statusCode).toBe(422);
-    expect(answer.json().errors.base).toEqual(['This order must be paid first.']);
+    expect(answer.json().errors.base).toEqual(['Deze bestelling moet eerst betaald worden.']);
   });
 
   it("puts a member's suborder up for review in an approved group of the venue", async () => {
@@ -390,25 +393,25 @@ describe('group orders', () => {
       'a pending group of another venue',
       'customer@meadow.test',
       506,
-      'Nachtploeg Haven does not order at Frituur De Meersen.',
+      'Nachtploeg Haven bestelt niet bij Frituur De Meersen.',
     ],
     [
       'an approved group of another venue',
       'customer@meadow.test',
       501,
-      'Lunchploeg Kanaal Logistics does not order at Frituur De Meersen.',
+      'Lunchploeg Kanaal Logistics bestelt niet bij Frituur De Meersen.',
     ],
     [
       'a pending group of the venue',
       'lotte@meadow.test',
       504,
-      'Frituur De Meersen has not approved Scouts Sint-Jan yet.',
+      'Frituur De Meersen heeft Scouts Sint-Jan nog niet goedgekeurd.',
     ],
     [
       'a rejected group of the venue',
       'lotte@meadow.test',
       505,
-      'Frituur De Meersen has not approved Jeugdhuis Den Tap yet.',
+      'Frituur De Meersen heeft Jeugdhuis Den Tap nog niet goedgekeurd.',
     ],
   ])(
     'are composed for any group of the user and judged at the check: %s',
@@ -481,7 +484,9 @@ describe("the venue's required details", () => {
       await check({ state: 'sent', payment_method: 'CASH' }),
     ]) {
       expect(refused.statusCode).toBe(422);
-      expect(refused.json().errors.base).toEqual(['Please give a name for the order.']);
+      expect(refused.json().errors.base).toEqual([
+        'Gelieve een naam op te geven voor de bestelling.',
+      ]);
     }
     const sent = await check({ reference: 'Sofie', state: 'sent', payment_method: 'CASH' });
     expect(sent.json()).toMatchObject({ state: 'sent', reference: 'Sofie' });
@@ -578,7 +583,9 @@ describe("the venue's side", () => {
     const answer = await saveOrder(app, staff, { id: created.id, state }, { id: created.id });
 
     expect(answer.statusCode).toBe(status);
-    const feed = (await feedOf(app, ['demo.user-1'])).messages;
+    // The customer's channel is read with the customer's own token.
+    const read = await get(app, '/__realtime/feed?since=0&channels[]=demo.user-1', token);
+    const feed = read.json().messages as { message: unknown }[];
     expect(feed.length).toBe(status === 200 ? 1 : 0);
     if (status === 200) expect(feed[0]?.message).toMatchObject({ order: { state } });
   });

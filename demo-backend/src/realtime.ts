@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { currentUser } from './auth.ts';
 import type { DemoContext } from './context.ts';
-import { queryList, queryOf, queryValue } from './http.ts';
+import { queryList, queryOf, queryValue, unauthorized } from './http.ts';
 
 export interface FeedMessage {
   seq: number;
@@ -52,17 +53,37 @@ export function userChannel(environment: string, userId: number): string {
 }
 
 /**
+ * Whether a channel is some user's: any name with ".user-" in it, whatever comes before or after,
+ * so no spelling of another user's channel slips through as an open one.
+ */
+export function isUserChannel(channel: string): boolean {
+  return channel.includes('.user-');
+}
+
+/** A message number as decimal digits; anything else reads from the start. */
+function sinceOf(text: string | undefined): number {
+  const since = text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : 0;
+  return since > 0 ? since : 0;
+}
+
+/**
  * The read side of the feed: like the realtime network, a subscriber names its channels
  * (`channels[]`) and gets only their messages. Filled by the test hooks and by the back end's own
  * announcements (order state changes).
+ *
+ * A user's channel carries that user's orders (address, e-mail, comment), so it is served only to
+ * a request with that user's bearer token. Venue and statistics channels stay open. A request that
+ * names another user's channel (or one without a token) gets the channels it may read and none of
+ * that one's messages; when it may read none of the channels it names, it gets 401.
  */
 export function registerRealtime(app: FastifyInstance, ctx: DemoContext): void {
   app.get(FEED_PATH, async (request) => {
     const query = queryOf(request);
-    const since = Number(queryValue(query, 'since') ?? 0);
-    return ctx.realtime.since(
-      Number.isSafeInteger(since) && since > 0 ? since : 0,
-      queryList(query, 'channels[]'),
-    );
+    const asked = queryList(query, 'channels[]');
+    const reader = currentUser(ctx, request);
+    const own = reader ? userChannel(ctx.settings.realtimeEnv, reader.id) : undefined;
+    const readable = asked.filter((channel) => !isUserChannel(channel) || channel === own);
+    if (asked.length > 0 && readable.length === 0) throw unauthorized();
+    return ctx.realtime.since(sinceOf(queryValue(query, 'since')), readable);
   });
 }

@@ -33,9 +33,13 @@ export async function anonymousToken(app: FastifyInstance, email: string): Promi
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 /** The realtime messages of some channels after a number, as the demo build's client polls them. */
-export async function feedOf(app: FastifyInstance, channels: string[], since = 0) {
+/** The realtime feed of `channels`; a user's own channel needs that user's `token`. */
+export async function feedOf(app: FastifyInstance, channels: string[], since = 0, token?: string) {
   const query = channels.map((c) => `&channels[]=${encodeURIComponent(c)}`).join('');
-  const answer = await app.inject({ url: `/__realtime/feed?since=${since}${query}` });
+  const answer = await app.inject({
+    url: `/__realtime/feed?since=${since}${query}`,
+    headers: token === undefined ? {} : bearer(token),
+  });
   return answer.json() as {
     next: number;
     messages: { seq: number; channel: string; message: Record<string, unknown> }[];

@@ -282,7 +282,7 @@ describe('order state hook', () => {
     const moved = await post(app, `/__test/orders/${order.id}/state`, { state: 'prepared' });
 
     expect(moved.json().state).toBe('prepared');
-    const [entry] = (await feedOf(app, [channel])).messages;
+    const [entry] = (await feedOf(app, [channel], 0, token)).messages;
     expect(entry.channel).toBe(channel);
     expect(entry.message).toMatchObject({
       type: 'order_state_change',

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_ID } from './server.ts';
 import { bearer, signIn, testServer } from './spec-helpers.ts';
+import type { RoleTypecode, UserRecord } from './store.ts';
+import { mayReadAccount } from './users.ts';
 
 describe('profile update', () => {
   it('applies only the editable fields of the body', async () => {
@@ -115,24 +117,87 @@ describe('profile update', () => {
   });
 });
 
-describe('other accounts', () => {
+describe('reading an account by id', () => {
   it.each([
-    ['a customer', 'customer@meadow.test', 403],
-    ['a driver', 'driver@meadow.test', 200],
-    ['a super administrator', 'admin@meadow.test', 200],
-  ])('are shown to %s only when staff', async (_case, email, status) => {
+    ['a super administrator, a driver', 200, 'admin@meadow.test', 3],
+    ['a super administrator, a customer', 200, 'admin@meadow.test', 1],
+    ['a super administrator, an id nobody holds', 404, 'admin@meadow.test', 999],
+    ['a driver, a customer', 403, 'driver@meadow.test', 1],
+    ["a driver, the venue's administrator", 403, 'driver@meadow.test', 5],
+    ['a venue administrator, the driver of their venue', 403, 'manager@meadow.test', 3],
+    ["a venue administrator, their venue's waiter", 403, 'manager@meadow.test', 2],
+    ['a venue administrator, a customer', 403, 'manager@meadow.test', 1],
+    // Refused like a held id, so counting up tells nothing.
+    ['a venue administrator, an id nobody holds', 403, 'manager@meadow.test', 999],
+    ['a customer, a driver', 403, 'customer@meadow.test', 3],
+  ])('by %s answers %i', async (_case, status, email, id) => {
     const app = testServer();
     const answer = await app.inject({
-      url: '/api/v1/users/3',
+      url: `/api/v1/users/${id}`,
       headers: bearer(await signIn(app, email)),
     });
     expect(answer.statusCode).toBe(status);
     if (status === 200) {
-      expect(answer.json()).toEqual(
-        expect.objectContaining({ email: 'driver@meadow.test', latitude: 51.05 }),
+      // Only what the driver map shows: no address book, phone, password or push fields.
+      expect(Object.keys(answer.json()).sort()).toEqual(
+        ['email', 'first_name', 'id', 'last_name', 'latitude', 'longitude'].sort(),
       );
-      expect(answer.json()).not.toHaveProperty('password');
-    }
+    } else expect(answer.body).not.toContain('@meadow.test');
+  });
+
+  it.each([
+    'customer@meadow.test',
+    'driver@meadow.test',
+    'manager@meadow.test',
+    'admin@meadow.test',
+  ])('of oneself gives %s the own profile', async (email) => {
+    const app = testServer();
+    const token = await signIn(app, email);
+    const me = (await app.inject({ url: '/api/v2/users/me', headers: bearer(token) })).json();
+
+    const answer = await app.inject({ url: `/api/v1/users/${me.id}`, headers: bearer(token) });
+
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual(me);
+  });
+
+  it('needs a token', async () => {
+    const app = testServer();
+    expect((await app.inject({ url: '/api/v1/users/3' })).statusCode).toBe(401);
+  });
+});
+
+describe('who may read an account', () => {
+  const account = (id: number, ...roles: [RoleTypecode, number | null][]): UserRecord => ({
+    id,
+    email: `user-${id}@meadow.test`,
+    locale: 'nl',
+    is_anonymous_user: false,
+    roles: roles.map(([typecode, merchant_id]) => ({ typecode, merchant_id })),
+    favorite_merchant_ids: [],
+  });
+  const driverAt157 = account(10, ['distributor', 157]);
+  const driverAt157And341 = account(11, ['distributor', 341], ['distributor', 157]);
+  const driverAt341 = account(12, ['distributor', 341]);
+  const waiterAt157 = account(13, ['merchant_employee', 157]);
+  const adminOf157 = account(14, ['merchant_admin', 157]);
+  const superAdmin = account(15, ['super_admin', null]);
+  const customer = account(16);
+
+  it.each([
+    ['a driver, a driver of the same venue', true, driverAt157, driverAt157And341],
+    ['a driver, a driver of one of their other venues', true, driverAt157And341, driverAt341],
+    ['a driver, a driver of another venue only', false, driverAt157, driverAt341],
+    ['a driver, a waiter of their venue', false, driverAt157, waiterAt157],
+    ['a driver, the administrator of their venue', false, driverAt157, adminOf157],
+    ['a driver, a customer', false, driverAt157, customer],
+    ['a venue administrator, a driver of their venue', false, adminOf157, driverAt157],
+    ['a waiter, a driver of their venue', false, waiterAt157, driverAt157],
+    ['a customer, a driver', false, customer, driverAt157],
+    ['a super administrator, a customer', true, superAdmin, customer],
+    ['a customer, oneself', true, customer, customer],
+  ])('%s: %s', (_case, allowed, reader, target) => {
+    expect(mayReadAccount(reader, target)).toBe(allowed);
   });
 });
 

@@ -15,11 +15,23 @@ const MAX_TEXT = 255;
 /** Fields a user may change on the own record; everything else in the body is ignored. */
 const TEXT_FIELDS = ['phone', 'first_name', 'last_name'] as const;
 const PUSH_FIELDS = ['webpush_endpoint', 'webpush_p256dh', 'webpush_auth'] as const;
-/** Roles that may look at other accounts (the driver map). */
-const ACCOUNT_READERS = ['super_admin', 'merchant_admin', 'distributor'];
 
 function textOrNull(value: unknown): value is string | null {
   return value === null || (typeof value === 'string' && value.length <= MAX_TEXT);
+}
+
+/**
+ * Whether the reader may read an account by id: their own; any, for a super administrator; for a
+ * driver, the accounts that drive for one of the driver's venues (the driver map). Nobody else
+ * reads another account: a venue administrator has no page that needs it.
+ */
+export function mayReadAccount(reader: UserRecord, account: UserRecord): boolean {
+  if (reader.id === account.id) return true;
+  if (reader.roles.some((r) => r.typecode === 'super_admin')) return true;
+  const venues = reader.roles
+    .filter((r) => r.typecode === 'distributor' && r.merchant_id !== null)
+    .map((r) => r.merchant_id);
+  return account.roles.some((r) => r.typecode === 'distributor' && venues.includes(r.merchant_id));
 }
 
 /** Applies the editable fields of a profile body; anonymous accounts may change only language and push. */
@@ -67,10 +79,11 @@ export function registerUsers(app: FastifyInstance, ctx: DemoContext): void {
     const reader = requireUser(ctx, request);
     const id = idParam(request);
     if (id === reader.id) return serializeUser(ctx.store, reader);
-    if (!reader.roles.some((r) => ACCOUNT_READERS.includes(r.typecode))) throw forbidden();
     const user = ctx.store.users.find((u) => u.id === id);
-    if (!user) throw notFound();
-    return serializeUserForStaff(user);
+    if (user && mayReadAccount(reader, user)) return serializeUserForStaff(user);
+    // Only a reader of every account learns that an id is free; anybody else is refused alike.
+    if (!user && reader.roles.some((r) => r.typecode === 'super_admin')) throw notFound();
+    throw forbidden();
   });
 
   app.put('/api/v2/users/:id', async (request) => {

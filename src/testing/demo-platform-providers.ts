@@ -7,6 +7,7 @@ import { BeaconCrashReporter } from '../app/platform/crash-reporter/beacon-crash
 import { CrashReporter } from '../app/platform/crash-reporter/crash-reporter';
 import { NativeShell } from '../app/platform/native-shell/native-shell';
 import { RealtimeClient } from '../app/platform/realtime/realtime-client';
+import { UserSession } from '../app/services/user-session';
 import { DemoRealtimeClient } from './demo-realtime-client';
 import { fakePlatformProviders } from './providers';
 
@@ -26,8 +27,16 @@ export function platformProviders(shell: NativeShell): Provider[] {
     { provide: CrashReporter, useFactory: () => new BeaconCrashReporter('', window) },
     {
       provide: RealtimeClient,
-      useFactory: () =>
-        new DemoRealtimeClient(inject(ENVIRONMENT).base_api_url + DEMO_FEED_PATH, inject(NgZone)),
+      useFactory: () => {
+        const baseUrl = inject(ENVIRONMENT).base_api_url;
+        const session = inject(UserSession);
+        // The feed serves a user's channel only to that user's token: each poll takes the
+        // session's token of the moment.
+        return new DemoRealtimeClient(baseUrl + DEMO_FEED_PATH, inject(NgZone), {
+          baseUrl,
+          token: () => session.access_token,
+        });
+      },
     },
   ];
 }

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import {
   DEMO_FEED_MAX_BACKOFF_MS,
   DEMO_FEED_POLL_MS,
+  DemoFeedSession,
   DemoRealtimeClient,
 } from './demo-realtime-client';
 
@@ -27,6 +28,19 @@ describe('DemoRealtimeClient', () => {
 
   /** The addresses asked so far, as they went out. */
   const asked = () => fetchMock.mock.calls.map(([url]) => String(url));
+  /** The bearer header of each request so far; null where none went. */
+  const bearers = () =>
+    fetchMock.mock.calls
+      .map(([, init]) => (init as RequestInit).headers as Record<string, string>)
+      .map((headers) => headers['Authorization'] ?? null);
+
+  /** A client of a feed for a session, polling a user channel. */
+  const clientFor = (feedUrl: string, session: DemoFeedSession) => {
+    client = new DemoRealtimeClient(feedUrl, TestBed.inject(NgZone), session);
+    client.init('sub-key', 'device-1');
+    client.subscribe(CHANNEL, (message) => received.push(message));
+    return client;
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -82,6 +96,8 @@ describe('DemoRealtimeClient', () => {
   it.each([
     ['a network failure', networkError],
     ['a server error', () => json({ error: 'internal error' }, 500)],
+    // A token that is not yet, or no longer, the channel owner's: the next one may be.
+    ['a refused token', () => json({ error: 'unauthorized' }, 401)],
     ["a proxy's bad gateway", () => new Response('', { status: 502 })],
   ])(
     'backs off on %s, doubling the wait up to a cap, and resets it on an answer',
@@ -170,5 +186,54 @@ describe('DemoRealtimeClient', () => {
     await vi.advanceTimersByTimeAsync(DEMO_FEED_POLL_MS);
 
     expect(zones).toEqual([true]);
+  });
+
+  describe("the session's token", () => {
+    beforeEach(() => {
+      // Only the client made here polls.
+      vi.clearAllTimers();
+    });
+
+    it('goes with every poll as it stands then, and none goes without a sign-in', async () => {
+      const tokens: (string | null)[] = ['tok-1', 'tok-2', null, ''];
+      clientFor(FEED, { baseUrl: '/', token: () => tokens.shift() ?? null });
+
+      await vi.advanceTimersByTimeAsync(4 * DEMO_FEED_POLL_MS);
+
+      expect(bearers()).toEqual(['Bearer tok-1', 'Bearer tok-2', null, null]);
+      expect(asked()[0]).toBe(`${FEED}?since=0&channels[]=demo.user-1`);
+    });
+
+    it.each([
+      ['the same origin, below the base', '/__realtime/feed', '/', 'Bearer tok'],
+      [
+        'an absolute base, the feed below it',
+        'https://api.platora.test/v2/__realtime/feed',
+        'https://api.platora.test/v2/',
+        'Bearer tok',
+      ],
+      ['a path outside the base', '/__realtime/feed', '/api/', null],
+      ['a path that only starts like the base', '/apix/__realtime/feed', '/api', null],
+      ['a path that climbs out of the base', '/api/../__realtime/feed', '/api/', null],
+      [
+        'another host',
+        'https://feed.platora.test/__realtime/feed',
+        'https://api.platora.test/',
+        null,
+      ],
+      [
+        'a host that only starts like the base',
+        'https://api.platora.test.example.test/__realtime/feed',
+        'https://api.platora.test/',
+        null,
+      ],
+      ['another scheme', 'http://api.platora.test/feed', 'https://api.platora.test/', null],
+    ])('goes only to the back end: %s', async (_case, feedUrl, baseUrl, expected) => {
+      clientFor(feedUrl, { baseUrl, token: () => 'tok' });
+
+      await vi.advanceTimersByTimeAsync(DEMO_FEED_POLL_MS);
+
+      expect(bearers()).toEqual([expected]);
+    });
   });
 });

@@ -39,12 +39,37 @@ function isFeedAnswer(value: unknown): value is FeedAnswer {
 /** What one poll learnt: messages, a failure worth trying again, or that there is no feed. */
 type PollResult = { feed: FeedAnswer } | 'retry' | 'no-feed';
 
+/** Whom the feed is asked for: the back end it belongs to and the session's bearer token. */
+export interface DemoFeedSession {
+  /** The back end's base URL; the token goes only to addresses below it. */
+  baseUrl: string;
+  /** The session's bearer token at this moment; none while nobody is signed in. */
+  token: () => string | null | undefined;
+}
+
+/** Whether an address lies below a base URL (same origin, path inside the base's). */
+export function isBelowBase(address: string, baseUrl: string): boolean {
+  const here = globalThis.document?.baseURI;
+  try {
+    const target = new URL(address, here);
+    const base = new URL(baseUrl, here);
+    const root = base.pathname.endsWith('/') ? base.pathname : base.pathname + '/';
+    return target.origin === base.origin && target.pathname.startsWith(root);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The realtime network of the demo build: the demo back end keeps a feed of messages that this
  * client polls for the channels subscribed here and delivers to them. Failures (the back end
  * restarting, a proxy's 502) back off, doubling the wait up to a cap; an address that answers
  * anything but the feed (a 404, or a page such as a dev server's index.html) has no feed, and
  * polling stops for good.
+ *
+ * The back end serves a user's channel only to that user's token, so each poll carries the
+ * session's token of that moment: the app's token provider is read anew every time. It goes only
+ * when the feed lies below the back end's base URL, like every other bearer token of the app.
  */
 export class DemoRealtimeClient extends FakeRealtimeClient {
   private since = 0;
@@ -52,11 +77,16 @@ export class DemoRealtimeClient extends FakeRealtimeClient {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
 
+  /** The token provider, when the feed belongs to the back end that issued the token. */
+  private readonly token: DemoFeedSession['token'] | undefined;
+
   constructor(
     private readonly feedUrl: string,
     private readonly zone: NgZone,
+    session?: DemoFeedSession,
   ) {
     super();
+    this.token = session && isBelowBase(feedUrl, session.baseUrl) ? session.token : undefined;
   }
 
   override init(subscribeKey: string, userId: string): void {
@@ -101,10 +131,13 @@ export class DemoRealtimeClient extends FakeRealtimeClient {
       ['since', this.since],
       ...this.channels.map((channel) => ['channels[]', channel] as const),
     ]);
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const token = this.token?.();
+    if (token) headers['Authorization'] = 'Bearer ' + token;
     let answer: Response;
     let text: string;
     try {
-      answer = await fetch(`${this.feedUrl}?${query}`, { headers: { Accept: 'application/json' } });
+      answer = await fetch(`${this.feedUrl}?${query}`, { headers });
       text = await answer.text();
     } catch {
       // No answer, or one cut short: the demo back end may be restarting.
