@@ -65,16 +65,20 @@ describe('stock on hand', () => {
   });
 
   it.each([
-    ['more than is left above the minimum', [{ product_id: WATER, amount: 2 }], 'Only 1 of'],
+    ['more than is left above the minimum', [{ product_id: WATER, amount: 2 }], 'Nog maar 1 van'],
     [
       'the same product on two lines, together more than is left',
       [
         { product_id: WATER, amount: 1 },
         { product_id: WATER, amount: 1, order_part_removes: [] },
       ],
-      'Only 1 of',
+      'Nog maar 1 van',
     ],
-    ['a product that is sold out', [{ product_id: 15707, amount: 1 }], 'Bicky burger is sold out.'],
+    [
+      'a product that is sold out',
+      [{ product_id: 15707, amount: 1 }],
+      'Bicky burger is uitverkocht.',
+    ],
   ])('refuses to send %s', async (_case, lines, text) => {
     const app = testServer();
     const token = await signIn(app, 'customer@meadow.test');
@@ -89,7 +93,7 @@ describe('stock on hand', () => {
     const second = await signIn(app, 'lotte@meadow.test');
     expect((await send(app, first, [{ product_id: WATER, amount: 1 }])).statusCode).toBe(200);
     const late = await send(app, second, [{ product_id: WATER, amount: 1 }]);
-    expect(late.json().errors.base).toContain('Spuitwater is sold out.');
+    expect(late.json().errors.base).toContain('Spuitwater is uitverkocht.');
     expect(
       (await app.inject({ url: `/api/v1/orders?q[state_eq]=sent`, headers: bearer(second) })).json()
         .orders,

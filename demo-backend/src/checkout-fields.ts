@@ -6,6 +6,7 @@ import { isObject, notFound, objectBody, type JsonObject } from './http.ts';
 import { assertOrderAccess } from './order-access.ts';
 import { orderRefused } from './order-state.ts';
 import { draftOf, newOrder } from './orders.ts';
+import { namedLanguage, requestLanguage } from './refusals.ts';
 import { findMerchant, type OrderRecord, type Store, type UserRecord } from './store.ts';
 import { localIso } from './timing-slots.ts';
 import { serializeGroup, serializeOrder } from './views.ts';
@@ -31,9 +32,8 @@ const choosable = (option: FieldOption) => option.is_enabled || option.price_rea
 
 /** The language of the day names: the request's, else the user's. */
 function localeOf(request: FastifyRequest, user: UserRecord): string {
-  const header = request.headers['accept-language'];
-  const asked = typeof header === 'string' ? header.trim().slice(0, 2).toLowerCase() : '';
-  if (LOCALES.includes(asked)) return asked;
+  const asked = namedLanguage(request.headers['accept-language']);
+  if (asked) return asked;
   return LOCALES.includes(user.locale) ? user.locale : 'nl';
 }
 
@@ -81,7 +81,7 @@ function postedOrder(ctx: DemoContext, request: FastifyRequest, user: UserRecord
   );
   if (!merchant) throw orderRefused({ merchant_id: ['must exist'] });
   const base = held ?? newOrder(user, merchant, now.toISOString());
-  assertOrderAccess(ctx, user, base, fields);
+  assertOrderAccess(ctx, user, base, fields, requestLanguage(request));
   // Lines not saved yet are numbered on copied counters, so asking changes nothing in the store.
   const scratch: Store = { ...ctx.store, serials: { ...ctx.store.serials } };
   const order = draftOf(ctx, user, base, fields, now.toISOString(), scratch);

@@ -106,6 +106,6 @@ describe('spending vouchers', () => {
       payload: { order: { state: 'sent', payment_method: 'CASH' }, check_constraint: true },
     });
     expect(answer.statusCode).toBe(422);
-    expect(answer.json().errors.base).toEqual(['Voucher 030347110003 is not valid.']);
+    expect(answer.json().errors.base).toEqual(['Waardebon 030347110003 is niet geldig.']);
   });
 });

@@ -428,6 +428,6 @@ describe('menu-only venue', () => {
     const { id } = (await saveOrder(app, token, order, false)).json();
     const answer = await saveOrder(app, token, { id, ...fields }, check, id);
     expect(answer.statusCode).toBe(422);
-    expect(answer.json().errors.base.join(' ')).toContain('takes no orders online');
+    expect(answer.json().errors.base.join(' ')).toContain('neemt geen bestellingen online aan');
   });
 });

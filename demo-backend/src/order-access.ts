@@ -1,13 +1,10 @@
 import type { DemoContext } from './context.ts';
-import { HttpError, type JsonObject } from './http.ts';
+import type { JsonObject } from './http.ts';
 import { remoteLocationId } from './order-fields.ts';
+import { baseRefused, REFUSALS, type Language, type Refusal } from './refusals.ts';
 import type { OrderRecord, UserRecord } from './store.ts';
 
 const LOCATION_FIELDS = ['dist_location_id', 'order_location_id'];
-
-/** A save the user has no right to make, in the shape the app reads (`errors.base`). */
-export const orderForbidden = (reason: string) =>
-  new HttpError(403, { errors: { base: [reason] } });
 
 export function isEmployeeOf(user: UserRecord, merchantId: number): boolean {
   return user.roles.some((r) => r.typecode === 'merchant_employee' && r.merchant_id === merchantId);
@@ -18,29 +15,36 @@ export function isKioskAccountOf(user: UserRecord, merchantId: number): boolean 
 }
 
 /**
- * Refuses a save that would give the order what only the venue's side may set: a waiter's order
- * (the venue's employees), a kiosk order (the venue's kiosk account), or a location of another
- * venue. The body's fields are read over the held order's, so a save that leaves them out is
- * judged by what the order already holds.
+ * Refuses a save (403, `errors.base` in the caller's language) that would give the order what only
+ * the venue's side may set: a waiter's order (the venue's employees), a kiosk order (the venue's
+ * kiosk account), or a location of another venue. The body's fields are read over the held
+ * order's, so a save that leaves them out is judged by what the order already holds.
  */
 export function assertOrderAccess(
   ctx: DemoContext,
   user: UserRecord,
   order: OrderRecord,
   body: JsonObject,
+  language: Language,
 ): void {
+  const refusal = accessRefusal(ctx, user, order, body);
+  if (refusal) throw baseRefused(language, [refusal], 403);
+}
+
+function accessRefusal(
+  ctx: DemoContext,
+  user: UserRecord,
+  order: OrderRecord,
+  body: JsonObject,
+): Refusal | undefined {
   const valueOf = (field: string) => (body[field] !== undefined ? body[field] : order[field]);
   const venue = order.merchant_id;
 
   const waiter = valueOf('scenario') === 'waiter' || valueOf('intaker') === 'waiter';
-  if (waiter && !isEmployeeOf(user, venue)) {
-    throw orderForbidden("Only the venue's staff take waiter orders.");
-  }
+  if (waiter && !isEmployeeOf(user, venue)) return REFUSALS.waiterOnly;
   const kioskId = valueOf('kiosk_id');
   const kiosk = valueOf('device_type') === 'Kiosk' || (kioskId !== null && kioskId !== undefined);
-  if (kiosk && !isKioskAccountOf(user, venue)) {
-    throw orderForbidden("Only the venue's kiosks place kiosk orders.");
-  }
+  if (kiosk && !isKioskAccountOf(user, venue)) return REFUSALS.kioskOnly;
   for (const field of LOCATION_FIELDS) {
     const id = valueOf(field);
     // Malformed ids are the field check's to refuse.
@@ -48,6 +52,7 @@ export function assertOrderAccess(
     // The order's own remote location, as the back end answered it.
     if (field === 'dist_location_id' && order.id && id === remoteLocationId(order)) continue;
     const own = ctx.store.local_locations.some((l) => l.id === id && l.merchant_id === venue);
-    if (!own) throw orderForbidden('This location does not belong to the venue.');
+    if (!own) return REFUSALS.foreignLocation;
   }
+  return undefined;
 }

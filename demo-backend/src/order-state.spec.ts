@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { constraintErrors } from './order-state.ts';
+import type { Refusal } from './refusals.ts';
 import { bearer, newOrder, READY_ORDER, saveOrder, signIn, testServer } from './spec-helpers.ts';
 import { loadStore, type OrderLineRecord, type OrderRecord } from './store.ts';
 
 type App = ReturnType<typeof testServer>;
+const inEnglish = (refusals: Refusal[]) => refusals.map((r) => r.en);
 
 /** Grote friet costs 35 points, Pils 28; Cola earns 1 point. */
 const FRIES_FOR_POINTS = { product_id: 15701, amount: 1, is_loyalty: true };
@@ -58,7 +60,7 @@ describe('loyalty points', () => {
     const { answer } = await send(app, token, [FRIES_FOR_POINTS, BEER_FOR_POINTS]);
     expect(answer.statusCode).toBe(422);
     expect(answer.json().errors.base).toContain(
-      'Your loyalty card at Frituur De Meersen holds 42 points; this order needs 63.',
+      'Je klantenkaart bij Frituur De Meersen heeft 42 punten; deze bestelling vraagt er 63.',
     );
     expect((await cardAt(app, token, 157)).points).toBe(42);
   });
@@ -68,7 +70,7 @@ describe('loyalty points', () => {
     const token = await signIn(app, 'waiter@meadow.test');
     const { answer } = await send(app, token, [BEER_FOR_POINTS]);
     expect(answer.json().errors.base).toContain(
-      'Your loyalty card at Frituur De Meersen holds 0 points; this order needs 28.',
+      'Je klantenkaart bij Frituur De Meersen heeft 0 punten; deze bestelling vraagt er 28.',
     );
   });
 
@@ -157,7 +159,9 @@ describe("the venue's order details", () => {
     const venue = store.merchants.find((m) => m.id === 157)!;
     Object.assign(venue.settings, settings);
 
-    expect(constraintErrors(store, orderWith(fields), new Date(), sending)).toEqual(expected);
+    expect(inEnglish(constraintErrors(store, orderWith(fields), new Date(), sending))).toEqual(
+      expected,
+    );
   });
 
   it('name the comment by its title, or plainly without one', () => {
@@ -165,7 +169,7 @@ describe("the venue's order details", () => {
     const venue = store.merchants.find((m) => m.id === 157)!;
     Object.assign(venue.settings, COMMENT);
     venue['comment_title'] = ' ';
-    expect(constraintErrors(store, orderWith({}), new Date(), false)).toEqual([
+    expect(inEnglish(constraintErrors(store, orderWith({}), new Date(), false))).toEqual([
       'Please fill in "Comment".',
     ]);
   });
@@ -190,6 +194,6 @@ describe("the venue's activity level", () => {
       order_lines: [],
     } as unknown as OrderRecord;
 
-    expect(constraintErrors(store, order, new Date(), false)).toEqual(expected);
+    expect(inEnglish(constraintErrors(store, order, new Date(), false))).toEqual(expected);
   });
 });

@@ -6,8 +6,10 @@ import { HttpError, isObject } from './http.ts';
 import { offers } from './merchants.ts';
 import { toCents, toThousandths } from './money.ts';
 import { busyRefusal, isClosed, isOpen } from './opening.ts';
+import { cancelOpenPayments } from './open-payments.ts';
 import { productOf, type FieldErrors } from './order-lines.ts';
 import { userChannel } from './realtime.ts';
+import { REFUSALS, type Refusal } from './refusals.ts';
 import { grantRewards } from './rewards.ts';
 import {
   findMerchant,
@@ -22,7 +24,7 @@ import { isStaffOf, serializeOrder } from './views.ts';
 
 const DRIVER_STATES: OrderState[] = ['distributing', 'distributed'];
 
-/** A refused order request, in the shape the app reads (`errors.base` for rules it cannot fix). */
+/** A refused order request with field errors, in the shape the app reads. */
 export const orderRefused = (errors: FieldErrors) => new HttpError(422, { errors });
 
 /** What the order's vouchers cover of its price, and what is left to pay. */
@@ -46,66 +48,58 @@ export function offersScenario(merchant: Parameters<typeof offers>[0], scenario:
 }
 
 /**
- * The venue's rules for an order; each broken rule is one text. An order may be checked before it
- * holds lines (a kiosk fixes its scenario first); only one that is sent must hold some.
+ * The venue's rules for an order; each broken rule is one refusal. An order may be checked before
+ * it holds lines (a kiosk fixes its scenario first); only one that is sent must hold some.
  */
 export function constraintErrors(
   store: Store,
   order: OrderRecord,
   now: Date,
   sending: boolean,
-): string[] {
+): Refusal[] {
   const merchant = findMerchant(store, order.merchant_id);
-  if (!merchant) return ['This venue no longer exists.'];
-  const errors: string[] = [];
+  if (!merchant) return [REFUSALS.venueGone];
+  const errors: Refusal[] = [];
   const settings = merchant.settings;
-  if (sending && order.order_lines.length === 0) errors.push('The order holds no products.');
-  if (merchant.features.includes('f_menu_only')) {
-    errors.push(`${merchant.name} takes no orders online.`);
-  } else if (isClosed(merchant)) {
-    errors.push(`${merchant.name} is closed.`);
-  } else {
-    const busy = busyRefusal(merchant);
-    if (busy) errors.push(busy);
-  }
+  const venue = merchant.name;
+  if (sending && order.order_lines.length === 0) errors.push(REFUSALS.noProducts);
+  if (merchant.features.includes('f_menu_only')) errors.push(REFUSALS.menuOnly(venue));
+  else if (isClosed(merchant)) errors.push(REFUSALS.closed(venue));
+  else if (busyRefusal(merchant)) errors.push(REFUSALS.busy(venue));
   const scenario = order['scenario'];
-  if (typeof scenario !== 'string') errors.push('Choose how the order is handed over.');
-  else if (!offersScenario(merchant, scenario)) {
-    errors.push(`${merchant.name} does not offer this way of handing over.`);
-  }
+  if (typeof scenario !== 'string') errors.push(REFUSALS.noScenario);
+  else if (!offersScenario(merchant, scenario)) errors.push(REFUSALS.scenarioNotOffered(venue));
   const timing = order['dist_timing'];
   const methods = Array.isArray(settings['s_order_method']) ? settings['s_order_method'] : [];
   const target = Date.parse(String(order['dist_timing_target'] ?? ''));
   if (typeof timing !== 'string' || !methods.includes(timing)) {
-    errors.push('Choose a time that the venue offers.');
+    errors.push(REFUSALS.timingNotOffered);
   } else if (timing === 'asap' && !isOpen(merchant, now)) {
-    errors.push(`${merchant.name} is not open now.`);
+    errors.push(REFUSALS.notOpen(venue));
   } else if (timing === 'timed' && !(target >= now.getTime())) {
-    errors.push('Choose a time in the future.');
+    errors.push(REFUSALS.pastTime);
   }
   if (scenario === 'delivery' && !deliversTo(merchant, deliveryAddressOf(order))) {
-    errors.push(`${merchant.name} does not deliver to this address.`);
+    errors.push(REFUSALS.noDelivery(venue));
   }
   if (order.order_type === 'group') errors.push(...groupErrors(store, order, merchant));
   // The details are typed at checkout; a kiosk's first check comes before any line.
   if (sending || order.order_lines.length > 0) errors.push(...detailErrors(merchant, order));
   errors.push(...stockErrors(store, order));
   errors.push(...loyaltyErrors(store, order, merchant.name));
-  for (const code of coverOf(store, order).refused) {
-    errors.push(`Voucher ${code} is not valid.`);
-  }
+  for (const code of coverOf(store, order).refused) errors.push(REFUSALS.voucherInvalid(code));
   return errors;
 }
 
 /** A group order goes to a group of the venue that the venue has approved. */
-function groupErrors(store: Store, order: OrderRecord, merchant: MerchantRecord): string[] {
+function groupErrors(store: Store, order: OrderRecord, merchant: MerchantRecord): Refusal[] {
   const group = store.groups.find((g) => g.id === order.group_id);
-  if (!group) return ['Choose a group.'];
+  if (!group) return [REFUSALS.noGroup];
   if (group.merchant_id !== merchant.id) {
-    return [`${group.name} does not order at ${merchant.name}.`];
+    return [REFUSALS.groupElsewhere(group.name, merchant.name)];
   }
   if (group.approval_status !== 'approved') {
-    return [`${merchant.name} has not approved ${group.name} yet.`];
+    return [REFUSALS.groupNotApproved(merchant.name, group.name)];
   }
   return [];
 }
@@ -114,23 +108,23 @@ const isSet = (flag: unknown) => flag === true || flag === 1;
 const isBlank = (text: unknown) => typeof text !== 'string' || text.trim() === '';
 
 /** The details the venue asks of every order: a comment, and a name to call the order by. */
-function detailErrors(merchant: MerchantRecord, order: OrderRecord): string[] {
+function detailErrors(merchant: MerchantRecord, order: OrderRecord): Refusal[] {
   const settings = merchant.settings;
-  const errors: string[] = [];
+  const errors: Refusal[] = [];
   const commentAsked =
     isSet(settings['s_comment_enabled']) && isSet(settings['s_comment_required']);
   if (commentAsked && isBlank(order['comment'])) {
     const title = merchant['comment_title'];
-    errors.push(`Please fill in "${isBlank(title) ? 'Comment' : String(title)}".`);
+    errors.push(REFUSALS.commentMissing(isBlank(title) ? undefined : String(title)));
   }
   if (isSet(settings['s_reference_required']) && isBlank(order['reference'])) {
-    errors.push('Please give a name for the order.');
+    errors.push(REFUSALS.nameMissing);
   }
   return errors;
 }
 
 /** Products the order holds more of than the venue has left (stock on hand above its minimum). */
-function stockErrors(store: Store, order: OrderRecord): string[] {
+function stockErrors(store: Store, order: OrderRecord): Refusal[] {
   const taken = stockTaken(store);
   const wanted = new Map<number, { name: string; amount: number }>();
   for (const line of order.order_lines) {
@@ -138,14 +132,14 @@ function stockErrors(store: Store, order: OrderRecord): string[] {
     held.amount += toThousandths(line.amount);
     wanted.set(line.product_id, held);
   }
-  const errors: string[] = [];
+  const errors: Refusal[] = [];
   for (const [productId, { name, amount }] of wanted) {
     const known = productOf(store, order.merchant_id, productId);
     const product = known && withStockOnHand(known, taken);
     const left = product && sellableAmount(product);
-    if (!product || !isSellable(product)) errors.push(`${name} is sold out.`);
+    if (!product || !isSellable(product)) errors.push(REFUSALS.soldOut(name));
     else if (left !== undefined && amount > toThousandths(left)) {
-      errors.push(`Only ${left} of ${name} left.`);
+      errors.push(REFUSALS.fewLeft(name, String(left)));
     }
   }
   return errors;
@@ -164,11 +158,11 @@ function pointsSpent(order: OrderRecord): number {
 }
 
 /** The order's loyalty lines must be covered by the user's card at the venue. */
-function loyaltyErrors(store: Store, order: OrderRecord, venueName: string): string[] {
+function loyaltyErrors(store: Store, order: OrderRecord, venueName: string): Refusal[] {
   const needed = pointsSpent(order);
   const held = loyaltyCardOf(store, order)?.points ?? 0;
   if (needed === 0 || held >= needed) return [];
-  return [`Your loyalty card at ${venueName} holds ${held} points; this order needs ${needed}.`];
+  return [REFUSALS.pointsShort(venueName, held, needed)];
 }
 
 /**
@@ -191,9 +185,10 @@ function settlePoints(store: Store, order: OrderRecord, now: string): void {
 }
 
 /**
- * Moves an order to a state. Leaving composing, other than by cancelling, spends its vouchers,
- * settles its loyalty points, gives a kiosk order its ticket number and gives the venue's rewards;
- * `origin` is this server's address as the request that moves the order reached it.
+ * Moves an order to a state. Leaving composing cancels its open payment, so nobody pays an order
+ * that is settled already; leaving it other than by cancelling spends its vouchers, settles its
+ * loyalty points, gives a kiosk order its ticket number and gives the venue's rewards. `origin` is
+ * this server's address as the request that moves the order reached it.
  */
 export function moveState(
   store: Store,
@@ -203,6 +198,7 @@ export function moveState(
   origin = '',
 ): void {
   if (order.state === state) return;
+  if (order.state === 'composing') cancelOpenPayments(store, order.id);
   if (order.state === 'composing' && state !== 'canceled') {
     spendCoupons(order, coverOf(store, order));
     settlePoints(store, order, now);

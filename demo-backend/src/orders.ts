@@ -14,6 +14,7 @@ import {
   toId,
   type JsonObject,
 } from './http.ts';
+import { cancelOpenPayments } from './open-payments.ts';
 import { assertOrderAccess } from './order-access.ts';
 import { suggestionsFor } from './orders-suggestions.ts';
 import { applyOrderFields, keepRemoteLocation } from './order-fields.ts';
@@ -26,6 +27,7 @@ import {
   staffMayMove,
 } from './order-state.ts';
 import { unpaidErrors } from './payment-rules.ts';
+import { baseRefused, REFUSALS, requestLanguage } from './refusals.ts';
 import {
   findMerchant,
   nextId,
@@ -65,6 +67,7 @@ export function newOrder(user: UserRecord, merchant: MerchantRecord, now: string
     payment_method: null,
     coupon_codes: [],
     coupon_rewards: [],
+    refunds_due: [],
     joyn_qr: null,
     joyn_amount: null,
     price_before_modifiers: '0.00',
@@ -78,6 +81,31 @@ export function newOrder(user: UserRecord, merchant: MerchantRecord, now: string
     created_at: now,
     updated_at: now,
   };
+}
+
+/** Members of a line that say nothing about what it costs: save times and the stock on hand. */
+const BESIDE_COST = new Set([
+  'created_at',
+  'updated_at',
+  'product_in_stock',
+  'product_minimum_stock',
+  'product_is_available',
+]);
+
+const costMembers = (value: unknown): unknown =>
+  Array.isArray(value)
+    ? value.map(costMembers)
+    : isObject(value)
+      ? Object.fromEntries(
+          Object.entries(value)
+            .filter(([key]) => !BESIDE_COST.has(key))
+            .map(([key, inner]) => [key, costMembers(inner)]),
+        )
+      : value;
+
+/** What the order costs and what it buys: its price, its vouchers and its lines with their choices. */
+function costOf(order: OrderRecord): string {
+  return JSON.stringify([order.price, order.coupon_codes, costMembers(order.order_lines)]);
 }
 
 /** The `order` and `check_constraint` members of a save body. */
@@ -144,17 +172,18 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
 
   app.post('/api/v1/orders', async (request, reply) => {
     const user = requireUser(ctx, request);
+    const language = requestLanguage(request);
     const { fields, check } = saveBody(request);
     const merchant = findMerchant(ctx.store, fields['merchant_id'] as number);
     if (!merchant) throw orderRefused({ merchant_id: ['must exist'] });
     const now = isoNow();
     const fresh = newOrder(user, merchant, now);
-    assertOrderAccess(ctx, user, fresh, fields);
+    assertOrderAccess(ctx, user, fresh, fields, language);
     // A new order is always composed first, whatever state the body names.
     const order = draftOf(ctx, user, fresh, fields, now);
     if (check) {
       const base = constraintErrors(ctx.store, order, new Date(), false);
-      if (base.length > 0) throw orderRefused({ base });
+      if (base.length > 0) throw baseRefused(language, base);
     }
     order.id = nextId(ctx.store.orders);
     keepRemoteLocation(order);
@@ -176,18 +205,19 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
 
   app.patch('/api/v1/orders/:id', async (request) => {
     const { user, order } = readable(request);
+    const language = requestLanguage(request);
     const { fields, check } = saveBody(request);
     if (order.user_id !== user.id) return staffUpdate(user, order, fields['state']);
     const wanted = fields['state'];
     if (order.state !== 'composing') {
       // A repeated save of a sent order changes nothing; a late save must never reopen it.
       if (wanted === undefined || wanted === order.state) return serializeOrder(order);
-      throw orderRefused({ base: ['This order has already been sent.'] });
+      throw baseRefused(language, [REFUSALS.alreadySent]);
     }
     if (fields['merchant_id'] !== undefined && fields['merchant_id'] !== order.merchant_id) {
       throw orderRefused({ merchant_id: ['cannot be changed'] });
     }
-    assertOrderAccess(ctx, user, order, fields);
+    assertOrderAccess(ctx, user, order, fields, language);
     const now = isoNow();
     const draft = draftOf(ctx, user, order, fields, now);
     keepRemoteLocation(draft);
@@ -203,8 +233,10 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
       const moment = new Date();
       const base = constraintErrors(ctx.store, draft, moment, next !== undefined);
       if (next) base.push(...unpaidErrors(ctx.store, draft, user, moment));
-      if (base.length > 0) throw orderRefused({ base });
+      if (base.length > 0) throw baseRefused(language, base);
     }
+    // A payment started for the old price must not be paid any more: its page refuses it now.
+    if (costOf(draft) !== costOf(order)) cancelOpenPayments(ctx.store, order.id);
     ctx.store.orders[ctx.store.orders.indexOf(order)] = draft;
     if (next) moveState(ctx.store, draft, next, now, originOf(request));
     return serializeOrder(draft);
@@ -225,7 +257,7 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
     if (order.order_type !== 'group' || !group) throw notFound();
     if (order.user_id !== user.id && group.owner_id !== user.id) throw forbidden();
     if (!OPEN_SUBORDER_STATES.includes(order.state)) {
-      throw orderRefused({ base: ['This suborder is already part of a group order.'] });
+      throw baseRefused(requestLanguage(request), [REFUSALS.inGroupOrder]);
     }
     return order;
   };
@@ -238,6 +270,7 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
 
   app.delete('/api/v2/orders/:id/destroy_suborder', async (request) => {
     const order = ownSuborder(request);
+    cancelOpenPayments(ctx.store, order.id);
     ctx.store.orders = ctx.store.orders.filter((o) => o !== order);
     return {};
   });

@@ -2,10 +2,8 @@ import { fieldValues } from './field-values.ts';
 import { isEmployeeOf, isKioskAccountOf } from './order-access.ts';
 import { isAdminOf } from './order-fields.ts';
 import { coverOf } from './order-state.ts';
+import { REFUSALS, type Refusal } from './refusals.ts';
 import { findMerchant, type OrderRecord, type Store, type UserRecord } from './store.ts';
-
-const PAY_FIRST = 'This order must be paid first.';
-const NO_CASH = 'This order cannot be paid in cash here.';
 
 /** Whether the order is one the venue's own side takes and settles at its till. */
 function takenByVenue(user: UserRecord, order: OrderRecord): boolean {
@@ -20,34 +18,61 @@ function takenByVenue(user: UserRecord, order: OrderRecord): boolean {
   );
 }
 
-/**
- * Cash is taken when the order's checkout fields offer it enabled, or when the venue's own side
- * places the order (its waiters, its administrators, its kiosks), whatever a customer is offered.
- */
-function cashAccepted(store: Store, user: UserRecord, order: OrderRecord, now: Date): boolean {
-  if (takenByVenue(user, order)) return true;
-  const merchant = findMerchant(store, order.merchant_id);
-  if (!merchant) return false;
-  const fields = fieldValues({ store, merchant, user, order, now, locale: user.locale });
-  return fields.payment_method.some((m) => m.value === 'CASH' && m.is_enabled);
-}
+/** A group's suborder, or the group order made of them (which the owner finalises). */
+const ofGroup = (order: OrderRecord) =>
+  order.order_type === 'group' || order['group_order'] === true;
 
 /**
- * Why an order may not leave composing yet, as far as paying goes. What is left to pay is the
- * back end's own sum of the order's price less its vouchers, whatever the app computed.
+ * Whether the order's checkout fields offer the method enabled (a price reason is not enough);
+ * an order of a group is offered only the methods of its group, as the app lists them.
+ */
+function offered(
+  store: Store,
+  user: UserRecord,
+  order: OrderRecord,
+  now: Date,
+  method: string,
+): boolean {
+  const merchant = findMerchant(store, order.merchant_id);
+  if (!merchant) return false;
+  const group = store.groups.find((g) => g.id === order.group_id);
+  if (ofGroup(order) && group && !group.payment_methods.includes(method)) return false;
+  const fields = fieldValues({ store, merchant, user, order, now, locale: user.locale });
+  return fields.payment_method.some((m) => m.value === method && m.is_enabled);
+}
+
+const NOT_OFFERED: Record<string, Refusal> = {
+  CASH: REFUSALS.noCash,
+  INVOICE: REFUSALS.noInvoice,
+};
+
+/**
+ * Why an order may not leave composing yet, as far as paying goes: it must name a method its
+ * checkout fields offer, and one paid online must have been paid. What is left to pay is the back
+ * end's own sum of the order's price less its vouchers, whatever the app computed.
+ *
+ * Left alone: a paid order, a suborder the group's owner pays (settled with the group order),
+ * an order with nothing left to pay (the app sends "CASH"), and cash from the venue's own side
+ * (its waiters, administrators and kiosks), whatever a customer is offered. A suborder its member
+ * pays, and a group order its members paid, may go without a method.
  */
 export function unpaidErrors(
   store: Store,
   order: OrderRecord,
   user: UserRecord,
   now: Date,
-): string[] {
+): Refusal[] {
   if (order.payment_state === 'paid') return [];
-  // A suborder that the group's owner pays is settled with the group order.
-  if (order.order_type === 'group' && order.group_who_pays !== 'user') return [];
+  const membersPay = order.group_who_pays === 'user';
+  if (order.order_type === 'group' && !membersPay) return [];
   if (coverOf(store, order).leftCents === 0) return [];
   const method = order['payment_method'];
-  if (method === 'CASH') return cashAccepted(store, user, order, now) ? [] : [NO_CASH];
-  if (method === null || method === undefined || method === 'INVOICE') return [];
-  return [PAY_FIRST];
+  if (method === 'CASH' && takenByVenue(user, order)) return [];
+  if (method === null || method === undefined) {
+    return ofGroup(order) && membersPay ? [] : [REFUSALS.noMethod];
+  }
+  if (typeof method !== 'string' || !offered(store, user, order, now, method)) {
+    return [NOT_OFFERED[String(method)] ?? REFUSALS.methodNotOffered];
+  }
+  return method === 'CASH' || method === 'INVOICE' ? [] : [REFUSALS.payFirst];
 }

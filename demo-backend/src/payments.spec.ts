@@ -137,12 +137,261 @@ describe('payment start', () => {
     expect((await start(app, order.id, body, session)).statusCode).toBe(status);
   });
 
-  it('works without a session, as the app may send it', async () => {
+  it("needs the owner's session", async () => {
     const app = testServer();
     const { order } = await orderAndToken(app);
     expect((await start(app, order.id, { pm: 'mollie', method: 'creditcard' })).statusCode).toBe(
-      200,
+      401,
     );
+  });
+});
+
+/** The payment's status as the QR pages poll it, by its id. */
+const statusOf = async (app: App, token: string, orderId: number, paymentId: string) =>
+  (
+    await app.inject({
+      url: `/api/v1/orders/${orderId}/payment_status?payment_id=${paymentId}`,
+      headers: bearer(token),
+    })
+  ).json();
+
+const idOf = (answer: Record<string, unknown>) =>
+  (answer['id'] ?? answer['transactionId'] ?? answer['checkout_id']) as string;
+
+describe('one open payment per order', () => {
+  it.each([
+    ['a card page', { pm: 'mollie', method: 'creditcard' }],
+    ['an Apple Pay page', { pm: 'mollie', method: 'applepay' }],
+    ['a Bancontact QR code', { pm: 'mollie', method: 'bancontact' }],
+    ['a Payconiq transaction', { pm: 'payconiq_api' }],
+    ['a meal-voucher checkout', { pm: 'monizze' }],
+  ])('answers the same start again with the same payment: %s', async (_case, body) => {
+    const app = testServer();
+    const { token, order } = await orderAndToken(app);
+    const first = (await start(app, order.id, body, token)).json();
+    const again = await start(app, order.id, body, token);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first);
+  });
+
+  it('makes one open payment of starts that arrive together', async () => {
+    const app = testServer();
+    const { token, order } = await orderAndToken(app);
+    const body = { pm: 'mollie', method: 'creditcard' };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => start(app, order.id, body, token)),
+    );
+    expect(new Set(answers.map((a) => a.json().id)).size).toBe(1);
+  });
+
+  it.each([
+    ['another method', { pm: 'mollie', method: 'ideal' }],
+    ['another provider', { pm: 'payconiq_api' }],
+    ['a voucher', { pm: 'mollie', method: 'creditcard', coupon_codes: 'FRIETFEEST' }],
+  ])('cancels the open payment for a start with %s, whose page refuses it', async (_case, body) => {
+    const app = testServer();
+    const { token, order } = await orderAndToken(app);
+    const first = (
+      await start(app, order.id, { pm: 'mollie', method: 'creditcard' }, token)
+    ).json();
+
+    const second = (await start(app, order.id, body, token)).json();
+
+    expect(idOf(second)).not.toBe(first.id);
+    expect((await statusOf(app, token, order.id, first.id)).status).toBe('canceled');
+    const page = await app.inject({ url: pathOf(first.links.paymentUrl) });
+    expect(page.body).toContain('This payment is canceled.');
+    expect(page.body).not.toContain('<form');
+  });
+
+  it('never answers a payment that has ended', async () => {
+    const app = testServer();
+    const { token, order } = await orderAndToken(app);
+    const body = { pm: 'mollie', method: 'creditcard' };
+    const first = (await start(app, order.id, body, token)).json();
+    await press(app, '/__provider/mollie', { payment: first.id, action: 'cancel' });
+
+    const again = (await start(app, order.id, body, token)).json();
+
+    expect(again.id).not.toBe(first.id);
+    expect(again.status).toBe('open');
+  });
+
+  it('cancels the open payment when the account pays the order at once', async () => {
+    const app = testServer();
+    const { token, order } = await orderAndToken(app);
+    const card = (await start(app, order.id, { pm: 'mollie', method: 'creditcard' }, token)).json();
+
+    const paid = await app.inject({
+      method: 'POST',
+      url: `/api/v2/orders/${order.id}/monizze_payment`,
+      headers: bearer(token),
+      payload: {},
+    });
+
+    expect(paid.json().order).toMatchObject({
+      payment_state: 'paid',
+      payment_method: 'MONIZZEMEAL',
+    });
+    expect((await statusOf(app, token, order.id, card.id)).status).toBe('canceled');
+  });
+});
+
+describe('a save while a payment is open', () => {
+  const CARD = { pm: 'mollie', method: 'creditcard' };
+
+  it.each<[string, (lines: { id: number }[]) => object]>([
+    ['a line added', () => ({ order_lines: [{ product_id: 15705, amount: 1 }] })],
+    ['an amount changed', (lines) => ({ order_lines: [{ id: lines[0]!.id, amount: 3 }] })],
+    ['a voucher', () => ({ coupon_codes: ['FRIETFEEST'] })],
+  ])(
+    'that changes the cost (%s) cancels it, and its page refuses to pay',
+    async (_case, change) => {
+      const app = testServer();
+      const { token, order } = await orderAndToken(app);
+      const payment = (await start(app, order.id, CARD, token)).json();
+
+      const saved = await saveOrder(app, token, change(order.order_lines), { id: order.id });
+      expect(saved.statusCode).toBe(200);
+
+      const back = await press(app, '/__provider/mollie', { payment: payment.id, action: 'pay' });
+      expect(back.headers.location).toContain('STATUS=failed');
+      expect((await statusOf(app, token, order.id, payment.id)).status).toBe('canceled');
+      const next = (await start(app, order.id, CARD, token)).json();
+      expect(next.id).not.toBe(payment.id);
+    },
+  );
+
+  it('that keeps the cost keeps it, so the final step gets the same payment', async () => {
+    const app = testServer();
+    const { token, order } = await orderAndToken(app);
+    const payment = (await start(app, order.id, CARD, token)).json();
+
+    // The final step saves the whole order again, checked, before it starts the payment.
+    const lines = order.order_lines.map(
+      (l: { id: number; product_id: number; amount: number }) => ({
+        id: l.id,
+        product_id: l.product_id,
+        amount: l.amount,
+      }),
+    );
+    await saveOrder(
+      app,
+      token,
+      { comment: 'Zonder zout', order_lines: lines },
+      { id: order.id, check: true },
+    );
+
+    expect((await start(app, order.id, CARD, token)).json().id).toBe(payment.id);
+  });
+});
+
+describe('refunds due', () => {
+  const webhook = (app: App, token: string, orderId: number) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/orders/mollie_webhook',
+      headers: bearer(token),
+      payload: { order_id: orderId },
+    });
+
+  it.each([
+    [
+      'a card payment, the order changed since',
+      { pm: 'mollie', method: 'creditcard' },
+      { order_lines: [{ product_id: 15705, amount: 1 }] },
+      { status: 'paid', method: 'CCMOLLIE', state: 'composing' },
+    ],
+    [
+      'a Payconiq payment, the order sent in cash meanwhile',
+      { pm: 'payconiq_api' },
+      { state: 'sent', payment_method: 'CASH' },
+      { status: 'SUCCEEDED', method: 'PAYCONIQ', state: 'sent' },
+    ],
+  ])(
+    'keep what the provider took that the order cannot take: %s',
+    async (_case, body, save, expected) => {
+      const app = testServer();
+      const { token, order } = await orderAndToken(app);
+      const id = idOf((await start(app, order.id, body, token)).json());
+      // Paid on the provider's side before the back end hears of it, so it cannot be canceled.
+      await app.inject({
+        method: 'POST',
+        url: `/__test/payments/${id}`,
+        payload: { status: 'paid' },
+      });
+      expect((await saveOrder(app, token, save, { id: order.id, check: true })).statusCode).toBe(
+        200,
+      );
+
+      const polled = await statusOf(app, token, order.id, id);
+
+      expect(polled).toMatchObject({ status: expected.status, refund_due: true });
+      const held = (await webhook(app, token, order.id)).json().order;
+      expect(held).toMatchObject({ state: expected.state, payment_state: 'unpaid' });
+      expect(held.refunds_due).toEqual([
+        { payment_id: id, amount: '8.20', method: expected.method },
+      ]);
+    },
+  );
+
+  it('book the payment that pays the order and answer it without a payment id', async () => {
+    const app = testServer();
+    const { token, order } = await orderAndToken(app);
+    const CARD = { pm: 'mollie', method: 'creditcard' };
+    const old = (await start(app, order.id, CARD, token)).json();
+    await app.inject({
+      method: 'POST',
+      url: `/__test/payments/${old.id}`,
+      payload: { status: 'paid' },
+    });
+    await saveOrder(
+      app,
+      token,
+      { order_lines: [{ product_id: 15705, amount: 1 }] },
+      { id: order.id },
+    );
+    const fresh = (await start(app, order.id, CARD, token)).json();
+    expect(fresh.amount).toBe('10.40');
+    await press(app, '/__provider/mollie', { payment: fresh.id, action: 'pay' });
+
+    const polled = await app.inject({
+      url: `/api/v1/orders/${order.id}/payment_status?payment_id=null`,
+      headers: bearer(token),
+    });
+
+    expect(polled.json()).toEqual({ id: fresh.id, status: 'paid', amount: '10.40' });
+    expect((await statusOf(app, token, order.id, old.id)).refund_due).toBe(true);
+    const held = (
+      await app.inject({ url: `/api/v1/orders/${order.id}`, headers: bearer(token) })
+    ).json();
+    expect(held).toMatchObject({ state: 'sent', payment_state: 'paid', price: '10.40' });
+    expect(held.refunds_due).toEqual([{ payment_id: old.id, amount: '8.20', method: 'CCMOLLIE' }]);
+  });
+
+  it('refuse a new start once the provider took the open payment, and book that one', async () => {
+    const app = testServer();
+    const { token, order } = await orderAndToken(app);
+    const card = (await start(app, order.id, { pm: 'mollie', method: 'creditcard' }, token)).json();
+    await app.inject({
+      method: 'POST',
+      url: `/__test/payments/${card.id}`,
+      payload: { status: 'paid' },
+    });
+
+    const other = await app.inject({
+      method: 'POST',
+      url: `/api/v1/orders/${order.id}/payment`,
+      headers: { ...bearer(token), 'accept-language': 'fr' },
+      payload: { pm: 'payconiq_api', coupon_codes: '' },
+    });
+
+    expect(other.statusCode).toBe(422);
+    expect(other.json().errors.base).toEqual(['Cette commande a déjà été payée.']);
+    const held = (
+      await app.inject({ url: `/api/v1/orders/${order.id}`, headers: bearer(token) })
+    ).json();
+    expect(held).toMatchObject({ state: 'sent', payment_state: 'paid', refunds_due: [] });
   });
 });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { currentUser, requireUser } from './auth.ts';
+import { requireUser } from './auth.ts';
 import type { DemoContext } from './context.ts';
 import {
   idParam,
@@ -11,7 +11,10 @@ import {
   type JsonObject,
 } from './http.ts';
 import { formatCents } from './money.ts';
-import { coverOf, moveState, orderRefused, paidState } from './order-state.ts';
+import { cancelOpenPayments, openPaymentOf } from './open-payments.ts';
+import { coverOf, orderRefused } from './order-state.ts';
+import { isRefundDue, polledPayment, settlePayments } from './payment-book.ts';
+import { baseRefused, REFUSALS, requestLanguage, type Language } from './refusals.ts';
 import {
   findMerchant,
   slugOf,
@@ -59,35 +62,25 @@ export function orderStatusAddress(
   return `/${slug}/order-status?${query}`;
 }
 
-/**
- * Books a paid payment on its order: paid, out of composing, vouchers spent. A payment whose
- * amount no longer matches what the order leaves to pay (the order changed after the payment
- * started) is not booked. `origin` is this server's address as the asking request reached it.
- */
-export function settlePayment(ctx: DemoContext, payment: PaymentRecord, origin: string): boolean {
-  const order = ctx.store.orders.find((o) => o.id === payment.order_id);
-  if (payment.status !== 'paid' || !order) return false;
-  if (order.payment_state === 'paid' || order.state !== 'composing') return false;
-  if (coverOf(ctx.store, order, payment.coupon_codes).leftCents !== payment.amount_cents) {
-    return false;
-  }
-  order.coupon_codes = [...payment.coupon_codes];
-  order.payment_state = 'paid';
-  moveState(ctx.store, order, paidState(order), new Date().toISOString(), origin);
-  return true;
-}
-
+/** The provider's status of a payment, in its own form; one the order could not take says so. */
 function statusView(store: Store, payment: PaymentRecord): JsonObject {
-  if (payment.provider !== 'payconiq_api') {
-    return { id: payment.id, status: payment.status, amount: formatCents(payment.amount_cents) };
-  }
   const order = store.orders.find((o) => o.id === payment.order_id);
+  const refund = order && isRefundDue(order, payment) ? { refund_due: true } : {};
+  if (payment.provider !== 'payconiq_api') {
+    return {
+      id: payment.id,
+      status: payment.status,
+      amount: formatCents(payment.amount_cents),
+      ...refund,
+    };
+  }
   return {
     transactionId: payment.id,
     status: PAYCONIQ_STATUS[payment.status],
     amount: payment.amount_cents,
     currency: 'EUR',
     creditor: { name: order?.merchant_name ?? '' },
+    ...refund,
   };
 }
 
@@ -122,10 +115,26 @@ function startAnswer(store: Store, request: FastifyRequest, payment: PaymentReco
   return { ...head, links: { paymentUrl: page } };
 }
 
-/** The order of an open payment; nothing may be paid twice. */
-function payableOrder(order: OrderRecord): void {
-  if (order.payment_state === 'paid') throw orderRefused({ base: ['This order has been paid.'] });
-  if (order.state !== 'composing') throw orderRefused({ base: ['This order has been sent.'] });
+/** The order of a new payment; nothing may be paid twice. */
+function payableOrder(order: OrderRecord, language: Language): void {
+  if (order.payment_state === 'paid') throw baseRefused(language, [REFUSALS.alreadyPaid]);
+  if (order.state !== 'composing') throw baseRefused(language, [REFUSALS.alreadySent]);
+}
+
+/** Whether a start asks for just what the open payment is for: same provider, method and sum. */
+function sameStart(
+  payment: PaymentRecord,
+  provider: PaymentProvider,
+  method: string | null,
+  cents: number,
+  codes: readonly string[],
+): boolean {
+  return (
+    payment.provider === provider &&
+    payment.method === method &&
+    payment.amount_cents === cents &&
+    payment.coupon_codes.join(',') === codes.join(',')
+  );
 }
 
 export function registerPayments(app: FastifyInstance, ctx: DemoContext): void {
@@ -136,11 +145,14 @@ export function registerPayments(app: FastifyInstance, ctx: DemoContext): void {
     return { user, order };
   };
 
+  // Every step from the checks to the new payment runs without waiting, so starts that arrive
+  // together still leave one open payment: the later ones find it.
   app.post('/api/v1/orders/:id/payment', async (request) => {
+    const language = requestLanguage(request);
+    const user = requireUser(ctx, request);
     const order = ctx.store.orders.find((o) => o.id === idParam(request));
-    // The app may start a payment without a session; a session, when sent, must be the owner's.
-    const user = currentUser(ctx, request);
-    if (!order || (user && user.id !== order.user_id)) throw notFound();
+    // Only the order's owner pays it; anybody else's session does not find it.
+    if (!order || order.user_id !== user.id) throw notFound();
     const body = objectBody(request);
     const pm = body['pm'] as PaymentProvider;
     if (!PROVIDERS.includes(pm)) throw orderRefused({ pm: ['is not included in the list'] });
@@ -148,14 +160,23 @@ export function registerPayments(app: FastifyInstance, ctx: DemoContext): void {
     if (method !== null && !MOLLIE_METHODS.includes(method as string)) {
       throw orderRefused({ method: ['is not included in the list'] });
     }
-    payableOrder(order);
+    // What the provider took already is booked first: a paid order is not paid again.
+    settlePayments(ctx.store, order, originOf(request));
+    payableOrder(order, language);
     const codes = typeof body['coupon_codes'] === 'string' ? body['coupon_codes'].split(',') : [];
     const cover = coverOf(ctx.store, order, codes.map((c) => c.trim()).filter(Boolean));
     if (cover.refused.length > 0) {
-      throw orderRefused({ base: cover.refused.map((code) => `Voucher ${code} is not valid.`) });
+      throw baseRefused(language, cover.refused.map(REFUSALS.voucherInvalid));
     }
     // The amount is the back end's own sum, never the one the request names.
-    if (cover.leftCents <= 0) throw orderRefused({ base: ['Nothing is left to pay.'] });
+    if (cover.leftCents <= 0) throw baseRefused(language, [REFUSALS.nothingToPay]);
+    const applied = cover.applied.map((a) => a.coupon.coupon_code);
+    const open = openPaymentOf(ctx.store, order.id);
+    // The same start again (a second tab, the back button, a reload) gets the same payment.
+    if (open && sameStart(open, pm, method as string | null, cover.leftCents, applied)) {
+      return startAnswer(ctx.store, request, open);
+    }
+    cancelOpenPayments(ctx.store, order.id);
     const payment: PaymentRecord = {
       id: newPaymentId(pm),
       order_id: order.id,
@@ -163,7 +184,7 @@ export function registerPayments(app: FastifyInstance, ctx: DemoContext): void {
       method: method as string | null,
       status: 'open',
       amount_cents: cover.leftCents,
-      coupon_codes: cover.applied.map((a) => a.coupon.coupon_code),
+      coupon_codes: applied,
       created_at: new Date().toISOString(),
     };
     ctx.store.payments.push(payment);
@@ -173,14 +194,15 @@ export function registerPayments(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/api/v1/orders/:id/payment_status', async (request) => {
     const { order } = ownOrder(request, idParam(request));
     const asked = queryValue(queryOf(request), 'payment_id');
-    const own = ctx.store.payments.filter((p) => p.order_id === order.id);
+    settlePayments(ctx.store, order, originOf(request));
     const latest = !asked || asked === 'null';
-    const payment = latest ? own.at(-1) : own.find((p) => p.id === asked);
+    const payment = latest
+      ? polledPayment(ctx.store, order)
+      : ctx.store.payments.find((p) => p.order_id === order.id && p.id === asked);
     if (!payment) {
       if (!latest) throw notFound();
       return { id: null, status: null, amount: null };
     }
-    settlePayment(ctx, payment, originOf(request));
     return statusView(ctx.store, payment);
   });
 
@@ -188,28 +210,29 @@ export function registerPayments(app: FastifyInstance, ctx: DemoContext): void {
     const raw = objectBody(request)['order_id'];
     const id = typeof raw === 'string' ? Number(raw) : raw;
     const { order } = ownOrder(request, id);
-    for (const payment of ctx.store.payments) {
-      if (payment.order_id === order.id && payment.provider === 'mollie')
-        settlePayment(ctx, payment, originOf(request));
-    }
+    settlePayments(ctx.store, order, originOf(request));
     return { order: serializeOrder(order) };
   });
 
   app.post('/api/v2/orders/:id/monizze_payment', async (request) => {
+    const language = requestLanguage(request);
     const { user, order } = ownOrder(request, idParam(request));
     if (order.user_id !== user.id) throw notFound();
-    payableOrder(order);
+    settlePayments(ctx.store, order, originOf(request));
+    payableOrder(order, language);
     const merchant = findMerchant(ctx.store, order.merchant_id);
     if (user.monizze !== 1 || merchant?.['payment_credential_monizze'] !== 1) {
       return { status: { message: 'Declined', errors: 'no_account' } };
     }
     const cover = coverOf(ctx.store, order);
-    if (cover.leftCents <= 0) throw orderRefused({ base: ['Nothing is left to pay.'] });
+    if (cover.leftCents <= 0) throw baseRefused(language, [REFUSALS.nothingToPay]);
     const balance = user.monizze_balance_cents ?? 0;
     if (balance < cover.leftCents) {
       return { status: { message: 'Declined', errors: 'insufficient_balance' } };
     }
     user.monizze_balance_cents = balance - cover.leftCents;
+    // The account pays at once; the payment started with another provider must not be paid too.
+    cancelOpenPayments(ctx.store, order.id);
     const payment: PaymentRecord = {
       id: newPaymentId('monizze'),
       order_id: order.id,
@@ -221,7 +244,7 @@ export function registerPayments(app: FastifyInstance, ctx: DemoContext): void {
       created_at: new Date().toISOString(),
     };
     ctx.store.payments.push(payment);
-    settlePayment(ctx, payment, originOf(request));
+    settlePayments(ctx.store, order, originOf(request));
     return { status: { message: 'Accepted' }, order: serializeOrder(order) };
   });
 
@@ -232,7 +255,7 @@ export function registerPayments(app: FastifyInstance, ctx: DemoContext): void {
     const payment = ctx.store.payments.find((p) => p.provider === 'monizze' && p.id === id);
     const order = ctx.store.orders.find((o) => o.id === payment?.order_id);
     if (!payment || !order) return reply.redirect('/', 303);
-    settlePayment(ctx, payment, originOf(request));
+    settlePayments(ctx.store, order, originOf(request));
     return reply.redirect(
       orderStatusAddress(ctx.store, order, 'MONIZZE', order.payment_state === 'paid'),
       303,
