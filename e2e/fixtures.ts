@@ -77,12 +77,59 @@ export async function openedWindow(page: Page, click: () => Promise<void>): Prom
   return popup;
 }
 
-export const test = base.extend<{ backend: DemoBackend }>({
+/** What the browser reports of one thing the page's security policy blocked. */
+interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  page: string;
+  source: string;
+}
+
+/** Name of the binding through which every page of a test reports what its policy blocked. */
+const POLICY_VIOLATION_BINDING = '__e2eReportPolicyViolation';
+
+export const test = base.extend<{ backend: DemoBackend; securityPolicy: void }>({
   backend: async ({ request }, use) => {
     const backend = new DemoBackend(request);
     await backend.reset();
     await use(backend);
   },
+  // The pages run under the served policy: anything it blocks (an inline script or handler, eval,
+  // an outside origin) fails the test, whichever window of the test it happened in.
+  securityPolicy: [
+    async ({ context }, use) => {
+      const violations: PolicyViolation[] = [];
+      await context.exposeBinding(
+        POLICY_VIOLATION_BINDING,
+        (_source, violation: PolicyViolation) => {
+          violations.push(violation);
+        },
+      );
+      await context.addInitScript((binding) => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => {
+            const report = (window as unknown as Record<string, (v: unknown) => void>)[binding];
+            report?.({
+              directive: event.effectiveDirective,
+              blocked: event.blockedURI,
+              page: event.documentURI,
+              source: event.sourceFile ? `${event.sourceFile}:${event.lineNumber}` : '',
+            });
+          },
+          true,
+        );
+      }, POLICY_VIOLATION_BINDING);
+      await use();
+      const report = violations
+        .map(
+          (v) => `${v.directive} blocked ${v.blocked} on ${v.page}${v.source && ` (${v.source})`}`,
+        )
+        .join('\n');
+      expect(report, 'content security policy violations').toBe('');
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,10 +1,23 @@
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { notFound, originOf, paramOf } from './http.ts';
 
 const PREFIX = '/demo-images/';
-const FILE_NAME = /^[a-z0-9-]+\.svg$/;
+const FIXTURE_IMAGES = fileURLToPath(new URL('../fixtures/images/', import.meta.url));
+
+const TYPES: Record<string, string> = {
+  svg: 'image/svg+xml',
+  png: 'image/png',
+};
+const FILE_NAME = /^[a-z0-9-]+\.(svg|png)$/;
+
+/**
+ * The pictures are the venues' files, not the app's: one opened on its own (a hostile SVG) runs
+ * nothing, loads nothing and sits in an opaque origin, so it cannot read the app's stored token.
+ */
+export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
 function withOrigin(value: unknown, origin: string): unknown {
   if (typeof value === 'string') return value.startsWith(PREFIX) ? origin + value : value;
@@ -16,26 +29,30 @@ function withOrigin(value: unknown, origin: string): unknown {
 }
 
 /**
- * The venue pictures of the fixtures. Records name them by path; answers carry full addresses on
- * the host the request came to, as a real back end names its picture host.
+ * The venue pictures of the fixtures (from `dir`, the fixtures' folder when not given). Records
+ * name them by path; answers carry full addresses on the host the request came to, as a real back
+ * end names its picture host.
  */
-export function registerImages(app: FastifyInstance): void {
+export function registerImages(app: FastifyInstance, dir = FIXTURE_IMAGES): void {
   app.addHook('preSerialization', async (request, _reply, payload) =>
     withOrigin(payload, originOf(request)),
   );
 
   app.get(`${PREFIX}:file`, async (request, reply) => {
     const file = paramOf(request, 'file');
-    if (!FILE_NAME.test(file)) throw notFound();
+    const kind = FILE_NAME.exec(file)?.[1];
+    if (!kind) throw notFound();
     let content: Uint8Array;
     try {
-      content = await readFile(
-        fileURLToPath(new URL(`../fixtures/images/${file}`, import.meta.url)),
-      );
+      content = await readFile(join(dir, file));
     } catch {
       throw notFound();
     }
-    reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600');
-    return reply.send(content);
+    return reply
+      .type(TYPES[kind]!)
+      .header('cache-control', 'public, max-age=3600')
+      .header('content-security-policy', PICTURE_POLICY)
+      .header('x-content-type-options', 'nosniff')
+      .send(content);
   });
 }

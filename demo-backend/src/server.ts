@@ -33,6 +33,8 @@ export interface ServerOptions {
   fixtures?: FixtureName;
   /** A folder with a built single-page app to serve. */
   staticDir?: string;
+  /** The folder of the venue pictures under /demo-images/ (the fixtures' own when not given). */
+  imagesDir?: string;
   clientId?: string;
   /** Venues per page of the merchant lists. */
   perPage?: number;
@@ -79,7 +81,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   registerHttpBasics(app);
   if (ctx.settings.testMode) registerTestHooks(app, ctx);
-  registerImages(app);
+  registerImages(app, options.imagesDir);
   for (const register of MODULES) register(app, ctx);
 
   if (options.staticDir) registerStaticApp(app, options.staticDir);

@@ -9,6 +9,17 @@ const INDEX = '<!doctype html><app-root></app-root>';
 // Large enough to be worth compressing.
 const MAIN = `console.log(${JSON.stringify('platora '.repeat(400))});`;
 
+// Written out here, so a changed directive shows as a failing test rather than a new constant.
+const APP_POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+  "img-src 'self' data: blob:; font-src 'self'; connect-src 'self'; object-src 'none'; " +
+  "base-uri 'self'; frame-ancestors 'none'";
+const PAGE_HEADERS = {
+  'content-security-policy': APP_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+
 const YEAR = 'public, max-age=31536000, immutable';
 const NEVER = 'no-cache';
 const HOUR = 'public, max-age=3600';
@@ -153,6 +164,55 @@ describe('static app', () => {
     const answer = await app.inject({ url });
     expect(answer.statusCode).toBe(404);
     expect(answer.json()).toEqual({ error: 'not found' });
+  });
+
+  describe('security headers', () => {
+    it.each([
+      ['the index page', '/index.html', 200],
+      ['the start address', '/', 200],
+      ['a page address', '/frituur-de-meersen/menu?qr_token=x', 200],
+      ['a venue address that looks like a file', '/kanaalzone.platora.app', 200],
+      ['a missing page', '/old-release/index.html', 404],
+      ['a missing chunk', '/chunk-OLD12345.js', 404],
+    ])('sends %s with the page policy', async (_case, url, status) => {
+      const answer = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      expect(answer.statusCode).toBe(status);
+      expect(answer.headers).toMatchObject(PAGE_HEADERS);
+    });
+
+    it('gives a page its policy without costing it its freshness', async () => {
+      const answer = await app.inject({ url: '/frituur-de-meersen/menu' });
+      expect(answer.headers['cache-control']).toBe(NEVER);
+      expect(answer.body).toBe(INDEX);
+    });
+
+    // On the service worker's script a policy would bind the worker's own fetches.
+    it.each([
+      ['/main-ABCD1234.js', YEAR],
+      ['/styles-QWER5678.css', YEAR],
+      ['/ngsw-worker.js', NEVER],
+      ['/assets/logo.svg', HOUR],
+    ])('sends the file %s with nosniff only, kept as before', async (url, cacheControl) => {
+      const answer = await app.inject({ url });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['content-security-policy']).toBeUndefined();
+      expect(answer.headers['referrer-policy']).toBeUndefined();
+      expect(answer.headers['cache-control']).toBe(cacheControl);
+    });
+
+    it.each([
+      ['an API answer', '/api/v1/merchants/157'],
+      ['an unknown API address', '/api/v9/nothing'],
+      ['a provider address', '/__provider/nothing'],
+    ])('leaves %s as it was without the app', async (_case, url) => {
+      const without = await buildServer().inject({ url });
+      const answer = await app.inject({ url });
+      expect(answer.statusCode).toBe(without.statusCode);
+      expect(answer.body).toBe(without.body);
+      const names = (headers: object) => Object.keys(headers).filter((name) => name !== 'date');
+      expect(names(answer.headers).sort()).toEqual(names(without.headers).sort());
+    });
   });
 
   it('answers a write to a page address as not found', async () => {

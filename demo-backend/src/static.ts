@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { notFound, pathOf } from './http.ts';
 
 const TYPES: Record<string, string> = {
@@ -33,6 +33,32 @@ const TYPES: Record<string, string> = {
 
 /** Paths that never fall back to the app's page. */
 const RESERVED = ['/api/', '/oauth/', '/__test/', '/__provider/', '/__realtime/'];
+
+/**
+ * What the app's pages may load: the build's own scripts only (no inline script, no eval), its own
+ * files and connections, pictures also from `data:` and `blob:` addresses (the QR codes the app
+ * draws), no plugins, no other base, and no framing. Styles may be inline: Angular adds each
+ * component's styles as `<style>` elements, and index.html draws its start screen with one. No
+ * `form-action`, as the meal-voucher form posts to the provider's page.
+ */
+export const APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Headers of every page of the app, and of the answers to an address the build lacks. */
+export const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': APP_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
 
 export const CACHE_FOR_A_YEAR = 'public, max-age=31536000, immutable';
 export const CACHE_NEVER = 'no-cache';
@@ -95,6 +121,12 @@ async function fileIn(root: string, urlPath: string): Promise<string | undefined
   }
 }
 
+/** A 404 for an address of the app: it is a page the browser shows, so it gets a page's headers. */
+function missing(reply: FastifyReply) {
+  reply.headers(PAGE_HEADERS);
+  return notFound();
+}
+
 /**
  * Serves a built single-page app as a production host does: its files compressed (brotli or gzip,
  * as the browser accepts), hashed files kept for a year, the page and the service worker's files
@@ -111,17 +143,23 @@ export function registerStaticApp(app: FastifyInstance, dir: string): void {
     scope.get('/*', async (request, reply) => {
       const path = pathOf(request.url);
       if (!isAppPath(path)) throw notFound();
+      // Every answer, so that no file is ever read as another type than the one it is sent as.
+      reply.header('x-content-type-options', 'nosniff');
       const base = await root();
       const found = await fileIn(base, path);
-      if (!found && isFileAddress(path)) throw notFound();
+      if (!found && isFileAddress(path)) throw missing(reply);
       const file = found ?? join(base, 'index.html');
       let content: Uint8Array;
       try {
         content = await readFile(file);
       } catch {
-        throw notFound();
+        throw missing(reply);
       }
-      reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+      const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      // The policy is the pages' only: on the service worker's script it would bind the worker's
+      // own fetches, which pass on the pictures of other hosts too.
+      if (type.startsWith('text/html')) reply.headers(PAGE_HEADERS);
+      reply.type(type);
       reply.header('cache-control', cacheControlOf(relative(base, file).split(sep).join('/')));
       return reply.send(content);
     });
