@@ -39,6 +39,8 @@ import { Basketbar } from '../basketbar/basketbar';
 import { OrderView } from '../order-view/order-view';
 import { Scenario } from '../scenario/scenario';
 import { Timing } from '../timing/timing';
+import { flushUnlessCancelled } from '../../../testing/http-expectations';
+import { closeThenAnswer } from '../../../testing/page-lifetime';
 import { Checkout } from './checkout';
 
 const SLUG = 'meersen';
@@ -230,6 +232,21 @@ describe('Checkout', () => {
       await settle();
 
       expect(url()).toBe(`/${SLUG}/order-status`);
+    });
+
+    it('ends the order-state check with the page', async () => {
+      order().id = ORDER_ID;
+      await open();
+      const check = http.expectOne({
+        method: 'GET',
+        url: TEST_API_BASE + 'api/v1/orders/' + ORDER_ID,
+      });
+
+      await closeThenAnswer(
+        harness,
+        () => flushUnlessCancelled(check, { id: ORDER_ID, state: 'received', order_lines: [] }),
+        { away: `/${SLUG}/menu` },
+      );
     });
 
     it.each<[string, string, string | null, Partial<Order>, CheckoutFields]>([
@@ -444,6 +461,88 @@ describe('Checkout', () => {
       userService.alterUpdateOngoing(false);
 
       expect(order().reference).toBe('Ann');
+    });
+  });
+
+  describe('after each refresh of the checkout fields', () => {
+    const cashAlone = () => fields({ payment_method: [option('CASH')] });
+
+    it('leads to the payment page once another scenario brings more than cash', async () => {
+      userService.basket = basketWith({}, cashAlone());
+      await open();
+      expect(bars()).toEqual([{ feature: 'final', position: 'web', showDetails: false }]);
+      expect(order().payment_method).toBe('CASH');
+      const heard: [string, unknown][] = [];
+      userService.checkoutFieldsUpdate.subscribe(() =>
+        heard.push(['fields', order().payment_method]),
+      );
+      userService.stateUpdate.subscribe((busy) =>
+        heard.push([busy ? 'busy' : 'done', order().payment_method]),
+      );
+
+      order().scenario = 'eatin';
+      element('.choose-scenario')!.click();
+      await settle();
+      http.expectOne(FIELDS).flush(answer({ scenario: 'eatin' }));
+      await settle();
+
+      expect(bars()).toEqual([{ feature: 'payment', position: 'web', showDetails: false }]);
+      http.expectOne(FIELDS).flush(answer({ scenario: 'eatin' }));
+      await settle();
+
+      // Whoever recomputes on these signals finds the method the preparation cleared.
+      expect(heard).toEqual([
+        ['busy', 'CASH'],
+        ['fields', null],
+        ['fields', null],
+        ['done', null],
+      ]);
+      expect(bars()).toEqual([{ feature: 'payment', position: 'web', showDetails: false }]);
+    });
+
+    it('sends at once in cash when a refresh leaves cash alone', async () => {
+      await open();
+      expect(bars()).toEqual([{ feature: 'payment', position: 'web', showDetails: false }]);
+
+      TestBed.inject(AppHelper).updateCheckoutFields();
+      http.expectOne(FIELDS).flush(answer({}, cashAlone()));
+      await settle();
+
+      expect(bars()).toEqual([{ feature: 'final', position: 'web', showDetails: false }]);
+      expect(order().payment_method).toBe('CASH');
+    });
+
+    it.each<[string, string, string | null, Partial<Order>]>([
+      ['a personal order', 'payment', null, {}],
+      [
+        'a suborder its member pays',
+        'payment',
+        null,
+        { order_type: 'group', group_who_pays: 'user' },
+      ],
+      [
+        'a group order its members pay',
+        'final',
+        null,
+        { order_type: 'group', group_order: true, group_who_pays: 'user' },
+      ],
+      [
+        'a suborder its owner pays',
+        'final',
+        null,
+        { order_type: 'group', group_who_pays: 'owner' },
+      ],
+      ['a waiter’s order', 'final', 'CASH', { scenario: 'waiter', dist_location_id: 3 }],
+    ])('for %s chooses the step %s again, paying %s', async (_name, step, method, held) => {
+      userService.basket = basketWith(held, cashAlone());
+      await open();
+
+      TestBed.inject(AppHelper).updateCheckoutFields();
+      http.expectOne(FIELDS).flush(answer(held));
+      await settle();
+
+      expect(bars()).toEqual([{ feature: step, position: 'web', showDetails: false }]);
+      expect(order().payment_method).toBe(method);
     });
   });
 

@@ -187,6 +187,24 @@ export class Checkout implements OnInit {
     this.followForm();
     this.fillForm();
     this.feature = feature;
+    this.followFields();
+  }
+
+  /**
+   * A refresh may bring or take payment methods (another scenario or time): the step is chosen
+   * again on the prepared order, so a venue that now offers more than cash leads to the payment
+   * page and its chooser instead of a "final" step without a method.
+   */
+  private followFields(): void {
+    this.userService.checkoutFieldsUpdate
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.chooseStep());
+  }
+
+  private chooseStep(): void {
+    const basket = this.userService.basket;
+    if (!basket?.order) return;
+    this.feature = applyCheckoutStep(basket.order, basket.checkoutFields);
   }
 
   private require(name: keyof CheckoutForm['controls']): void {

@@ -234,12 +234,20 @@ export class AppHelper {
     return this.checkoutFieldRules.getCheckoutFieldsForOrder();
   }
 
-  /** Refreshes the checkout fields and prepares the order; not awaited, failures logged. */
+  /**
+   * Refreshes the checkout fields and prepares the order; not awaited, failures logged. An answer
+   * that a newer one overtook prepares nothing. `checkoutFieldsUpdate` is announced once the order
+   * has been prepared on the answer.
+   */
   updateCheckoutFields(): void {
     this.preparation.updateCheckoutFields();
   }
 
-  /** Refresh, prepare, refresh: delivers the fields of the prepared order; sent when subscribed. */
+  /**
+   * Refresh, prepare, refresh: delivers the fields of the prepared order; sent when subscribed.
+   * The first `checkoutFieldsUpdate` is announced after the preparation; a first answer that a
+   * newer one overtook prepares nothing.
+   */
   updateCheckoutFieldsV2(): Observable<CheckoutFieldsAnswer> {
     return this.preparation.updateCheckoutFieldsV2();
   }

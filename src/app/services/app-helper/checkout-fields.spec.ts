@@ -437,6 +437,42 @@ describe('CheckoutFieldRules', () => {
       expect(prepared).toBe(1);
     });
 
+    it('announces the fields with the advisories of the prepared order', () => {
+      const basket = hold({ payment_method: 'CCMOLLIE' });
+      const heard: unknown[] = [];
+      userService.checkoutFieldsUpdate.subscribe(() =>
+        heard.push([basket.order.payment_method, basket.advisories?.warning]),
+      );
+
+      rules.updateCheckoutFields(() => (basket.order.payment_method = null));
+      http
+        .expectOne(FIELDS)
+        .flush(
+          answer(
+            {},
+            fields({ payment_method: [option('CASH'), option('CCMOLLIE', { reasons: ['Down'] })] }),
+          ),
+        );
+
+      // The reason of a method the preparation dropped no longer holds the order back.
+      expect(heard).toEqual([[null, []]]);
+    });
+
+    it('prepares nothing on an answer that a newer one overtook', () => {
+      const basket = hold();
+      const prepared: string[] = [];
+      rules.updateCheckoutFields(() => prepared.push('older'));
+      rules.updateCheckoutFields(() => prepared.push('newer'));
+      const [older, newer] = http.match(FIELDS);
+
+      newer.flush(answer({}, fields({ location: [option('Hall B')] })));
+      older.flush(answer({}, fields({ location: [option('Hall A')] })));
+
+      expect(prepared).toEqual(['newer']);
+      expect(basket.checkoutFields?.location).toEqual([option('Hall B')]);
+      expect(fieldUpdates).toHaveLength(1);
+    });
+
     it('only logs a failure', () => {
       hold();
       let prepared = 0;
@@ -498,6 +534,24 @@ describe('CheckoutFieldRules', () => {
       expect(prepared).toBe(0);
     });
 
+    it('prepares nothing on a first answer that a newer one overtook, and asks once more', () => {
+      const basket = hold();
+      let prepared = 0;
+      const seen = watch(rules.updateCheckoutFieldsV2(() => prepared++));
+      watch(rules.getCheckoutFieldsForOrder());
+      const [first, newer] = http.match(FIELDS);
+      const now = answer({ price_before_modifiers: '3.00' });
+
+      newer.flush(answer({ price_before_modifiers: '2.00' }));
+      first.flush(answer({ price_before_modifiers: '1.00' }));
+      expect(basket.order.price).toBe(2);
+      http.expectOne(FIELDS).flush(now);
+
+      expect(prepared).toBe(0);
+      expect(basket.order.price).toBe(3);
+      expect(seen).toEqual({ values: [now], errors: [], completed: true });
+    });
+
     it('completes without a value for an order without scenario', () => {
       hold({ scenario: null });
 
@@ -525,13 +579,28 @@ describe('CheckoutFieldRules', () => {
       expect(basket.advisories).toEqual({ info: [], warning: [] });
     });
 
+    it('prepares the default order before it announces its fields', () => {
+      const basket = hold({ scenario: null });
+      const heard: unknown[] = [];
+      userService.checkoutFieldsUpdate.subscribe(() => heard.push(basket.order.payment_method));
+      const reply = answer();
+
+      watch(rules.getDefaultValues((given) => (given.order.payment_method = 'CASH')));
+      http.expectOne(DEFAULTS).flush(reply);
+
+      expect(basket.order).toBe(reply.order);
+      expect(heard).toEqual(['CASH']);
+    });
+
     it('leaves a basket of another venue alone', () => {
       hold({ scenario: null });
-      const seen = watch(rules.getDefaultValues());
+      let prepared = 0;
+      const seen = watch(rules.getDefaultValues(() => prepared++));
       const other = hold({ merchant_id: 8, scenario: null });
 
       http.expectOne(DEFAULTS).flush(answer());
 
+      expect(prepared).toBe(0);
       expect(seen.values).toEqual([{ answer: answer(), applied: false }]);
       expect(other.order.scenario).toBeNull();
       expect(userService.scenario).toBe('all');

@@ -12,13 +12,13 @@ import {
   defer,
   map,
   of,
-  tap,
   throwError,
 } from 'rxjs';
 
 import { Merchant, OrderConstraint } from '../../models/merchant';
 import {
   Advisory,
+  Basket,
   CheckoutFieldOption,
   CheckoutFields,
   Order,
@@ -147,17 +147,22 @@ interface Sent {
   id: number | null | undefined;
 }
 
-/** The outcome of a default-values request: the answer, and whether the basket took it. */
-export interface DefaultValuesOutcome {
+/** An answer of the back end, and whether the basket took it. */
+export interface FieldsOutcome {
   answer: CheckoutFieldsAnswer;
   applied: boolean;
 }
 
+/** The outcome of a default-values request: the answer, and whether the basket took it. */
+export type DefaultValuesOutcome = FieldsOutcome;
+
 /**
  * The checkout-fields topic of `AppHelper`. Several requests may be in flight; answers are
  * applied to the basket in the order the requests were sent: an answer that comes after the
- * answer to a newer request is still handed to its caller, but not applied. An answer is applied
- * only while the basket holds the order that was asked about (same venue and, once saved, same id).
+ * answer to a newer request is still handed to its caller, but not applied, and nothing is
+ * prepared on it. An answer is applied only while the basket holds the order that was asked about
+ * (same venue and, once saved, same id). Listeners hear `checkoutFieldsUpdate` once an applied
+ * answer is wholly in, the order prepared on it included.
  */
 @Injectable({ providedIn: 'root' })
 export class CheckoutFieldRules {
@@ -179,14 +184,25 @@ export class CheckoutFieldRules {
    * completes without a value. A failure is logged and handed on; the basket keeps what it had.
    */
   getCheckoutFieldsForOrder(): Observable<CheckoutFieldsAnswer> {
+    return this.getPreparedCheckoutFields().pipe(map(({ answer }) => answer));
+  }
+
+  /**
+   * As `getCheckoutFieldsForOrder`, with `prepare` run on an applied answer before the new fields
+   * are announced, so that listeners see the prepared order. An answer that is not applied (a
+   * newer one was, or the basket moved on) prepares nothing. Delivers the answer and whether it
+   * was applied.
+   */
+  getPreparedCheckoutFields(prepare?: () => void): Observable<FieldsOutcome> {
     return defer(() => {
       const order = this.userService.basket?.order;
       if (!order?.scenario) return EMPTY;
       const sent = this.send(order);
       return this.orderService.getCheckoutFields(order).pipe(
-        tap((answer) => {
-          if (this.mayApply(sent)) this.applyFields(answer);
-        }),
+        map((answer) => ({
+          answer,
+          applied: this.mayApply(sent) && this.applyFields(answer, prepare),
+        })),
         catchError((error: unknown) => {
           console.log(error);
           return throwError(() => error);
@@ -196,12 +212,12 @@ export class CheckoutFieldRules {
   }
 
   /**
-   * Refreshes the checkout fields and runs `prepare` on the answer. Sent at once, not awaited:
-   * a second call sends a second request. Failures go to the console only.
+   * Refreshes the checkout fields and runs `prepare` on the answer, unless a newer answer was
+   * applied before it came. Sent at once, not awaited: a second call sends a second request.
+   * Failures go to the console only.
    */
   updateCheckoutFields(prepare: () => void): void {
-    this.getCheckoutFieldsForOrder().subscribe({
-      next: () => prepare(),
+    this.getPreparedCheckoutFields(prepare).subscribe({
       // Already written to the console by the fetch.
       error: () => undefined,
     });
@@ -210,29 +226,32 @@ export class CheckoutFieldRules {
   /**
    * Refreshes the checkout fields, runs `prepare` on the answer, then refreshes again so that the
    * fields delivered are those of the prepared order. Delivers the second answer, or the first
-   * when the second fails (logged); fails when the first fails. Sent when subscribed; completes
-   * without a value when the order has no scenario.
+   * when the second fails (logged); fails when the first fails. A first answer that a newer one
+   * overtook prepares nothing; the second request still goes, so the caller gets the fields of
+   * the order as it is now. Sent when subscribed; completes without a value when the order has
+   * no scenario.
    */
   updateCheckoutFieldsV2(prepare: () => void): Observable<CheckoutFieldsAnswer> {
-    return this.getCheckoutFieldsForOrder().pipe(
-      concatMap((first) => {
-        prepare();
-        return this.getCheckoutFieldsForOrder().pipe(
+    return this.getPreparedCheckoutFields(prepare).pipe(
+      concatMap(({ answer }) =>
+        this.getCheckoutFieldsForOrder().pipe(
           // The failure was logged by the fetch.
-          catchError(() => of(first)),
-          defaultIfEmpty(first),
-        );
-      }),
+          catchError(() => of(answer)),
+          defaultIfEmpty(answer),
+        ),
+      ),
     );
   }
 
   /**
    * The back end's default order for the basket's order, with its checkout fields: fields, order,
    * scenario filter and advisories are taken into the basket when it still holds the order asked
-   * about. Sent when subscribed; completes without a value without a basket order. Failures are
-   * handed on.
+   * about, then `prepare` runs with the answer and the new fields are announced. Sent when
+   * subscribed; completes without a value without a basket order. Failures are handed on.
    */
-  getDefaultValues(): Observable<DefaultValuesOutcome> {
+  getDefaultValues(
+    prepare?: (answer: CheckoutFieldsAnswer) => void,
+  ): Observable<DefaultValuesOutcome> {
     return defer(() => {
       const order = this.userService.basket?.order;
       if (!order) return EMPTY;
@@ -240,7 +259,7 @@ export class CheckoutFieldRules {
       return this.orderService.getDefaultValues(order).pipe(
         map((answer) => ({
           answer,
-          applied: this.mayApply(sent) && this.applyDefaults(answer),
+          applied: this.mayApply(sent) && this.applyDefaults(answer, prepare),
         })),
       );
     });
@@ -279,9 +298,10 @@ export class CheckoutFieldRules {
     return true;
   }
 
-  private applyFields(answer: CheckoutFieldsAnswer): void {
+  /** Takes an answer into the basket, prepares the order on it, then announces the fields. */
+  private applyFields(answer: CheckoutFieldsAnswer, prepare?: () => void): boolean {
     const basket = this.userService.basket;
-    if (!basket || !isRecord(answer)) return;
+    if (!basket || !isRecord(answer)) return false;
     const order = basket.order;
     const answered = isRecord(answer.order) ? answer.order : undefined;
     const slotTaken = takeAnsweredTiming(order, answered);
@@ -293,16 +313,19 @@ export class CheckoutFieldRules {
       this.basketRules.calculateOrderTotalPrice();
     }
     const fields = isRecord(answer.field_values) ? answer.field_values : {};
-    // The advisories read the new fields; listeners hear of them once the basket is consistent.
     basket.checkoutFields = fields;
     basket.advisories = this.listAdvisories();
     if (basket.orderingPossible !== true) basket.orderingPossible = someTimingUsable(fields);
-    this.userService.setCheckoutFields(fields);
+    this.announcePrepared(basket, fields, prepare);
     if (slotTaken) this.timeChosenEmitter.emit();
+    return true;
   }
 
   /** Takes a default-values answer into the basket; false when it holds no order. */
-  private applyDefaults(answer: CheckoutFieldsAnswer): boolean {
+  private applyDefaults(
+    answer: CheckoutFieldsAnswer,
+    prepare?: (answer: CheckoutFieldsAnswer) => void,
+  ): boolean {
     const basket = this.userService.basket;
     if (!basket || !isRecord(answer) || !isRecord(answer.order)) return false;
     const order = answer.order;
@@ -312,8 +335,22 @@ export class CheckoutFieldRules {
     if (isScenario(order.scenario)) this.userService.scenario = order.scenario;
     basket.checkoutFields = fields;
     basket.advisories = this.listAdvisories();
-    this.userService.setCheckoutFields(fields);
+    this.announcePrepared(basket, fields, prepare && (() => prepare(answer)));
     return true;
+  }
+
+  /**
+   * Runs the preparation on fields the basket took in, then announces them: a listener (the
+   * basketbar, the checkout's step) sees the order as prepared, a cleared payment method
+   * included. The advisories follow the prepared order's values.
+   */
+  private announcePrepared(basket: Basket, fields: CheckoutFields, prepare?: () => void): void {
+    try {
+      prepare?.();
+    } finally {
+      if (prepare) basket.advisories = this.listAdvisories();
+      this.userService.setCheckoutFields(fields);
+    }
   }
 }
 

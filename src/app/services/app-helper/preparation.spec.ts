@@ -1266,4 +1266,95 @@ describe('order preparation', () => {
       expect(menuFiltered).toBe(0);
     });
   });
+
+  describe('refreshes of the checkout fields', () => {
+    const cashAndCards = () =>
+      fields({ payment_method: [option('CASH'), option('CCMOLLIE'), option('BCMCMOLLIE')] });
+    const cashAlone = () => fields({ payment_method: [option('CASH')] });
+    type Seen = ReturnType<typeof watch<unknown>>;
+
+    it.each<[string, () => Seen | undefined, 'a fresh answer' | 'existing' | 'nothing']>([
+      ['a line added', () => void helper.updateCheckoutFields(), 'nothing'],
+      ['a changed choice', () => watch<unknown>(helper.updateCheckoutFieldsV2()), 'a fresh answer'],
+      ['the basket set up', () => watch<unknown>(helper.initBasket()), 'existing'],
+    ])('after %s, an answer overtaken by a newer one prepares nothing', (_, start, delivers) => {
+      signIn();
+      const basket = hold({ payment_method: 'CCMOLLIE' });
+      const older = start();
+      helper.updateCheckoutFields();
+      const [olderRequest, newerRequest] = http.match(FIELDS);
+
+      newerRequest.flush(answer({}, cashAndCards()));
+      // Prepared on the newer answer: with several methods offered the method is cleared.
+      expect(basket.order.payment_method).toBeNull();
+      expect(menuFiltered).toBe(1);
+
+      // Chosen again on the payment page before the older answer lands.
+      basket.order.payment_method = 'BCMCMOLLIE';
+      const olderReply = answer({ dist_timing: 'timed' }, cashAlone());
+      olderRequest.flush(olderReply);
+
+      // A changed choice still asks for the fields of the order as it is now, preparing nothing.
+      const fresh = answer({}, cashAndCards());
+      if (delivers === 'a fresh answer') http.expectOne(FIELDS).flush(fresh);
+
+      expect(basket.order.payment_method).toBe('BCMCMOLLIE');
+      expect(basket.checkoutFields?.payment_method).toHaveLength(3);
+      expect(menuFiltered).toBe(1);
+      expect(util.shown).toEqual([]);
+      http.expectNone(FIELDS.url);
+      const values = { 'a fresh answer': [fresh], existing: ['existing'], nothing: [] };
+      expect(older?.values ?? []).toEqual(values[delivers]);
+    });
+
+    it('prepares nothing on a default order overtaken by a newer one', () => {
+      signIn();
+      const basket = hold({ scenario: null });
+      const older = watch(helper.initBasket());
+      watch(helper.initBasket());
+      const [olderRequest, newerRequest] = http.match(DEFAULTS);
+
+      newerRequest.flush(answer({}, cashAndCards()));
+      const prepared = userService.basket!.order;
+      expect(menuFiltered).toBe(1);
+      http.expectOne(FIELDS).flush(answer({}, cashAndCards()));
+      prepared.payment_method = 'CCMOLLIE';
+
+      olderRequest.flush(answer({ scenario: 'delivery', dist_timing: 'timed' }, cashAlone()));
+
+      expect(userService.basket).toBe(basket);
+      expect(basket.order).toBe(prepared);
+      expect(prepared).toMatchObject({ scenario: 'takeaway', payment_method: 'CCMOLLIE' });
+      expect(userService.scenario).toBe('takeaway');
+      expect([menuFiltered, chosen]).toEqual([2, 0]);
+      expect(older.values).toEqual(['existing']);
+      http.expectNone(FIELDS.url);
+    });
+
+    it.each<[string, () => void, typeof FIELDS, Partial<Order>]>([
+      ['updateCheckoutFields', () => helper.updateCheckoutFields(), FIELDS, {}],
+      ['updateCheckoutFieldsV2', () => void watch(helper.updateCheckoutFieldsV2()), FIELDS, {}],
+      ['initBasket', () => void watch(helper.initBasket()), FIELDS, {}],
+      [
+        'initBasket with the default order',
+        () => void watch(helper.initBasket()),
+        DEFAULTS,
+        { scenario: null },
+      ],
+    ])('%s announces the new fields once the order was prepared on them', (_, start, url, held) => {
+      signIn();
+      hold({ payment_method: 'CASH', ...held }, { checkoutFields: cashAlone() });
+      const heard: [unknown, number][] = [];
+      userService.checkoutFieldsUpdate.subscribe(() =>
+        heard.push([userService.basket?.order.payment_method, menuFiltered]),
+      );
+
+      start();
+      http.expectOne(url).flush(answer({}, cashAndCards()));
+
+      // Cash is no longer all there is: the preparation cleared it before anyone heard.
+      expect(heard).toEqual([[null, 1]]);
+      http.match(FIELDS).forEach((request) => request.flush(answer({}, cashAndCards())));
+    });
+  });
 });

@@ -255,12 +255,18 @@ export class OrderPreparation {
     );
   }
 
-  /** Refreshes the checkout fields and prepares the order on the answer; not awaited. */
+  /**
+   * Refreshes the checkout fields and prepares the order on the answer, unless a newer answer was
+   * applied first; not awaited.
+   */
   updateCheckoutFields(): void {
     this.checkoutFields.updateCheckoutFields(() => this.prepareOrder());
   }
 
-  /** Refresh, prepare, refresh; delivers the fields of the prepared order. */
+  /**
+   * Refresh, prepare, refresh; delivers the fields of the prepared order. A first answer that a
+   * newer one overtook prepares nothing.
+   */
   updateCheckoutFieldsV2(): Observable<CheckoutFieldsAnswer> {
     return this.checkoutFields.updateCheckoutFieldsV2(() => this.prepareOrder());
   }
@@ -292,24 +298,31 @@ export class OrderPreparation {
     }
   }
 
+  /**
+   * Fetches the fields (or the default order) and prepares the order on the answer, then starts
+   * one more refresh. An answer that a newer one overtook prepares nothing: the newer answer's
+   * caller prepared the order already.
+   */
   private fetchAndPrepare(result: InitBasketResult): Observable<InitBasketResult> {
     this.unpreparedBasket = null;
-    const prepared = () => {
-      this.prepareOrder();
-      this.updateCheckoutFields();
+    const refreshed = ({ applied }: { applied: boolean }) => {
+      if (applied) this.updateCheckoutFields();
       return result;
     };
     if (this.userService.basket?.order.scenario) {
-      return this.checkoutFields.getCheckoutFieldsForOrder().pipe(map(prepared));
+      return this.checkoutFields
+        .getPreparedCheckoutFields(() => this.prepareOrder())
+        .pipe(map(refreshed));
     }
-    return this.checkoutFields.getDefaultValues().pipe(
-      map(({ answer, applied }) => {
-        if (applied && answer.order.dist_timing === 'timed') {
-          this.timingChosen = true;
-          this.checkoutFields.timeChosenEmitter.emit();
-        }
-        return prepared();
-      }),
+    const prepareDefaults = (answer: CheckoutFieldsAnswer) => {
+      if (answer.order.dist_timing === 'timed') {
+        this.timingChosen = true;
+        this.checkoutFields.timeChosenEmitter.emit();
+      }
+      this.prepareOrder();
+    };
+    return this.checkoutFields.getDefaultValues(prepareDefaults).pipe(
+      map(refreshed),
       catchError((error: unknown) => {
         const basket = this.userService.basket;
         if (basket) {
