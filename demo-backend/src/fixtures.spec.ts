@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { deliversTo } from './delivery-area.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deliversTo, distanceKm } from './delivery-area.ts';
 import { offers } from './merchants.ts';
 import { isClosed, slotsHold } from './opening.ts';
-import { FIXTURE_NAMES, loadStore, slugOf } from './store.ts';
+import { FIXTURE_NAMES, loadStore, slugOf, type AddressRecord } from './store.ts';
 import { slotMinutes } from './timing-slots.ts';
 import { membershipsOf } from './views.ts';
 
@@ -83,6 +83,40 @@ describe('fixture sets', () => {
     const first = loadStore('meadow');
     first.users[0]!.first_name = 'Changed';
     expect(loadStore('meadow').users[0]!.first_name).toBe('Sofie');
+  });
+});
+
+describe("the meadow fixtures' order on its way", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('drives from the venue to an address away from it in a few minutes, from when it is loaded', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2026-06-10T12:00:00Z'));
+    const store = loadStore('meadow');
+    const order = store.orders.find((o) => o.id === 1)!;
+    const venue = store.merchants.find((m) => m.id === order.merchant_id)!.address!;
+    const address = (order['dist_location'] as { address: AddressRecord }).address;
+    const route = order.delivery_route!;
+
+    expect(order.order_delivery).toBeUndefined();
+    expect(route.points.at(0)).toEqual([venue.latitude, venue.longitude]);
+    expect(route.points.at(-1)).toEqual([address.latitude, address.longitude]);
+    const away = distanceKm(
+      venue.latitude!,
+      venue.longitude!,
+      address.latitude!,
+      address.longitude!,
+    );
+    expect(away).toBeGreaterThan(0.3);
+    expect(
+      deliversTo(
+        store.merchants.find((m) => m.id === 341)!,
+        address,
+      ),
+    ).toBe(true);
+    expect(route.seconds).toBeGreaterThanOrEqual(120);
+    expect(route.seconds).toBeLessThanOrEqual(600);
+    expect(route).toMatchObject({ user_first_name: 'Jonas', started_at: Date.now() });
   });
 });
 
@@ -224,11 +258,15 @@ describe('the meadow fixtures for the ordering choices', () => {
 
   it("give Lotte an order on its way and the customer points for 't Hoekske's Dame blanche", () => {
     const lotte = store.users.find((u) => u.email === 'lotte@meadow.test')!;
+    // The home page shows only the first of them.
     expect(
-      store.orders.filter(
-        (o) => o.user_id === lotte.id && o.order_type === 'personal' && o.state === 'distributing',
-      ),
-    ).toHaveLength(1);
+      store.orders
+        .filter(
+          (o) =>
+            o.user_id === lotte.id && o.order_type === 'personal' && o.state === 'distributing',
+        )
+        .map((o) => o.id),
+    ).toEqual([1]);
     expect(venue(212).features).toContain('f_loyalty_points');
     const card = store.loyalty_cards.find((c) => c.user_id === 1 && c.merchant_id === 212)!;
     const dessert = store.products.find((p) => p.id === 21203)!;

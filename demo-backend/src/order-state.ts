@@ -2,6 +2,7 @@ import { isSellable, sellableAmount, stockTaken, withStockOnHand } from './catal
 import type { DemoContext } from './context.ts';
 import { coverPrice, spendCoupons, type CouponCover } from './coupons.ts';
 import { deliversTo } from './delivery-area.ts';
+import { startDelivery } from './delivery-route.ts';
 import { HttpError, isObject } from './http.ts';
 import { offers } from './merchants.ts';
 import { toCents, toThousandths } from './money.ts';
@@ -187,8 +188,9 @@ function settlePoints(store: Store, order: OrderRecord, now: string): void {
 /**
  * Moves an order to a state. Leaving composing cancels its open payment, so nobody pays an order
  * that is settled already; leaving it other than by cancelling spends its vouchers, settles its
- * loyalty points, gives a kiosk order its ticket number and gives the venue's rewards. `origin` is
- * this server's address as the request that moves the order reached it.
+ * loyalty points, gives a kiosk order its ticket number and gives the venue's rewards. Going out
+ * for delivery sends a driver on the way. `origin` is this server's address as the request that
+ * moves the order reached it.
  */
 export function moveState(
   store: Store,
@@ -209,6 +211,10 @@ export function moveState(
         .map((o) => o.kiosk_number ?? 0);
       order.kiosk_number = Math.max(0, ...numbers) + 1;
     }
+  }
+  // A driver sets off with it; a position fixed by hand stays as it is.
+  if (state === 'distributing' && !order.order_delivery) {
+    startDelivery(store, order, Date.parse(now));
   }
   order.state = state;
   order.order_state_changes.push({ state, created_at: now });

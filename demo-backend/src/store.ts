@@ -245,6 +245,27 @@ export interface CouponRewardRecord {
   expiry_date: string;
 }
 
+/** An order's driver as the app reads it: last position, driving time left, first name. */
+export interface OrderDeliveryRecord {
+  latitude: number;
+  longitude: number;
+  /** Seconds of driving left in traffic; left out when unknown. */
+  duration_in_traffic?: number;
+  /** Left out when unknown. */
+  user_first_name?: string;
+}
+
+/** Server-side only: the way a driver takes from the venue to an order's address. */
+export interface DeliveryRouteRecord {
+  /** Way points, `[latitude, longitude]`, from the venue to the address; at least two. */
+  points: [number, number][];
+  /** Seconds the whole way takes, driven at a steady pace. */
+  seconds: number;
+  user_first_name: string;
+  /** When the driver set off, in ms since the epoch; none while nobody drives it. */
+  started_at?: number | null;
+}
+
 /**
  * An order as the back end keeps it: the fields it owns typed, the customer's order details
  * (scenario, timing, locations, ...) beside them under their own names.
@@ -276,6 +297,10 @@ export interface OrderRecord {
   informed_when_prepared: boolean;
   order_state_changes: { state: OrderState; created_at: string }[];
   order_lines: OrderLineRecord[];
+  /** A driver's position fixed as it is (set by a test hook); it wins over the route. */
+  order_delivery?: OrderDeliveryRecord;
+  /** Server-side only: answered as the `order_delivery` reached by now. */
+  delivery_route?: DeliveryRouteRecord;
   created_at: string;
   updated_at: string;
   [field: string]: unknown;
@@ -440,6 +465,14 @@ export function loadStore(name: FixtureName): Store {
     ...readFixture('accounts.json'),
     ...readFixture(`${name}.json`),
   });
+  // The fixtures' drivers set off when the data is loaded, so every start and reset shows them
+  // on their way.
+  const loaded = Date.now();
+  for (const order of merged.orders) {
+    if (order.state === 'distributing' && order.delivery_route) {
+      order.delivery_route.started_at ??= loaded;
+    }
+  }
   return { ...merged, ...deepFreeze(joinCatalogues(merged.merchants.map(catalogueOf))) };
 }
 

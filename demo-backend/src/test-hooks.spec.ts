@@ -17,6 +17,7 @@ describe('test hooks', () => {
     ['POST', '/__test/release'],
     ['POST', '/__test/realtime'],
     ['POST', '/__test/orders/1/state'],
+    ['POST', '/__test/orders/1/delivery'],
     ['POST', '/__test/payments/tr_1'],
     ['POST', '/__test/merchants/623/full_slot'],
   ] as const)('do not exist outside test mode (%s %s)', async (method, url) => {
@@ -300,6 +301,137 @@ describe('order state hook', () => {
       (await post(app, `/__test/orders/${order.id}/state`, { state: 'eaten' })).statusCode,
     ).toBe(400);
     expect((await post(app, '/__test/orders/999/state', { state: 'sent' })).statusCode).toBe(404);
+  });
+});
+
+describe('delivery hook', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const START = Date.parse('2026-06-10T12:00:00Z');
+  const JONAS = {
+    latitude: 50.8801,
+    longitude: 4.7101,
+    duration_in_traffic: 75,
+    user_first_name: 'Jonas',
+  };
+
+  /** Lotte's order as she reads it, the delivery hook and the state hook on it. */
+  async function lotteOrder() {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(START);
+    const app = testServer();
+    const token = await signIn(app, 'lotte@meadow.test');
+    const read = async () =>
+      (await app.inject({ url: '/api/v1/orders/1', headers: bearer(token) })).json();
+    const hook = (payload?: object) => post(app, '/__test/orders/1/delivery', payload);
+    const move = (state: string) => post(app, '/__test/orders/1/state', { state });
+    return { app, token, read, hook, move };
+  }
+
+  it('starts the driver from the venue again, in the seconds asked', async () => {
+    const { read, hook } = await lotteOrder();
+    vi.setSystemTime(START + 300_000);
+    expect((await read()).order_delivery.duration_in_traffic).toBe(240);
+
+    const started = await hook({ start: true, seconds: 120 });
+
+    expect(started.statusCode).toBe(200);
+    const expected = {
+      latitude: 50.8798,
+      longitude: 4.7005,
+      duration_in_traffic: 120,
+      user_first_name: 'Jonas',
+    };
+    expect(started.json().order_delivery).toEqual(expected);
+    expect((await read()).order_delivery).toEqual(expected);
+    vi.setSystemTime(START + 300_000 + 60_000);
+    expect((await read()).order_delivery.duration_in_traffic).toBe(60);
+  });
+
+  it('pins the driver where it is asked, whatever the clock and the state say', async () => {
+    const { read, hook, move } = await lotteOrder();
+
+    expect((await hook(JONAS)).json().order_delivery).toEqual(JONAS);
+    vi.setSystemTime(START + 120_000);
+    expect((await read()).order_delivery).toEqual(JONAS);
+    await move('distributed');
+    expect((await read()).order_delivery).toEqual(JONAS);
+    // Without time or name the app has neither to show.
+    const bare = { latitude: 50.88, longitude: 4.71 };
+    expect((await hook(bare)).json().order_delivery).toEqual(bare);
+  });
+
+  it('removes the driver until a start, and a state move to distributing starts one', async () => {
+    const { read, hook, move } = await lotteOrder();
+
+    expect((await hook({ remove: true })).json()).not.toHaveProperty('order_delivery');
+    vi.setSystemTime(START + 60_000);
+    expect(await read()).not.toHaveProperty('order_delivery');
+
+    await move('prepared');
+    await move('distributing');
+    expect((await read()).order_delivery).toMatchObject({
+      latitude: 50.8798,
+      duration_in_traffic: 540,
+    });
+    // A pinned position stays through the move.
+    await hook(JONAS);
+    await move('prepared');
+    await move('distributing');
+    expect((await read()).order_delivery).toEqual(JONAS);
+  });
+
+  it("puts the driver at the door when the order is delivered, in the user's realtime message", async () => {
+    const { app, token, move } = await lotteOrder();
+
+    const moved = await move('distributed');
+
+    const door = {
+      latitude: 50.8806,
+      longitude: 4.7112,
+      duration_in_traffic: 0,
+      user_first_name: 'Jonas',
+    };
+    expect(moved.json().order_delivery).toEqual(door);
+    const [entry] = (await feedOf(app, ['demo.user-6'], 0, token)).messages;
+    expect(entry.message).toMatchObject({
+      order: { id: 1, state: 'distributed', order_delivery: door },
+    });
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['an empty body', {}],
+    ['a list', []],
+    ['start not true', { start: 'yes' }],
+    ['seconds of 0', { start: true, seconds: 0 }],
+    ['seconds not whole', { start: true, seconds: 1.5 }],
+    ['seconds beyond a day', { start: true, seconds: 86_401 }],
+    ['start with a position', { start: true, latitude: 50, longitude: 4 }],
+    ['remove not true', { remove: 1 }],
+    ['remove with start', { remove: true, start: true }],
+    ['no longitude', { latitude: 50 }],
+    ['a latitude beyond the pole', { latitude: 90.5, longitude: 4 }],
+    ['a latitude as text', { latitude: '50.88', longitude: 4.7 }],
+    ['negative seconds', { latitude: 50, longitude: 4, duration_in_traffic: -1 }],
+    ['seconds as text', { latitude: 50, longitude: 4, duration_in_traffic: '60' }],
+    ['a name that is no text', { latitude: 50, longitude: 4, user_first_name: 7 }],
+    ['another member', { latitude: 50, longitude: 4, speed: 12 }],
+  ])('refuses %s with 400 and changes nothing', async (_case, payload) => {
+    const { read, hook } = await lotteOrder();
+    const before = (await read()).order_delivery;
+
+    expect((await hook(payload)).statusCode).toBe(400);
+    expect((await read()).order_delivery).toEqual(before);
+  });
+
+  it('answers 404 for an unknown order and 409 for one without an address to drive to', async () => {
+    const app = testServer();
+    const unknown = await post(app, '/__test/orders/999/delivery', { remove: true });
+    expect(unknown.statusCode).toBe(404);
+    const takeaway = await newOrder(app, await signIn(app, 'customer@meadow.test'));
+    const start = await post(app, `/__test/orders/${takeaway.id}/delivery`, { start: true });
+    expect(start.statusCode).toBe(409);
   });
 });
 

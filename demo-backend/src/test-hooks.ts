@@ -14,11 +14,13 @@ import {
   pathOf,
   type Query,
 } from './http.ts';
+import { endDelivery, pinDelivery, startDelivery } from './delivery-route.ts';
 import { announceState, moveState } from './order-state.ts';
 import {
   findMerchant,
   isFixtureName,
   ORDER_STATES,
+  type OrderDeliveryRecord,
   type OrderState,
   type PaymentStatus,
 } from './store.ts';
@@ -146,8 +148,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /**
  * Hooks for end-to-end tests, under /__test/: reset, the log of API requests, injected delays and
  * failures, answers kept back until released (so a test can let answers arrive out of order),
- * messages into the realtime feed (read where the app reads it) and order state changes.
- * Registered only in test mode.
+ * messages into the realtime feed (read where the app reads it), order state changes and the
+ * drivers of orders in delivery. Registered only in test mode.
  */
 export function registerTestHooks(app: FastifyInstance, ctx: DemoContext): void {
   let log: LoggedRequest[] = [];
@@ -324,6 +326,68 @@ export function registerTestHooks(app: FastifyInstance, ctx: DemoContext): void 
     }
     return serializeOrder(order);
   });
+
+  // Plays the driver: sets off from the venue now, stands still at a given position, or stops
+  // answering a position at all. The state stays the state hook's.
+  app.post('/__test/orders/:id/delivery', async (request) => {
+    const order = ctx.store.orders.find((o) => o.id === idParam(request));
+    if (!order) throw notFound();
+    const change = readDeliveryChange(objectBody(request));
+    if ('pin' in change) pinDelivery(order, change.pin);
+    else if ('remove' in change) endDelivery(order);
+    else if (!startDelivery(ctx.store, order, Date.now(), change.seconds)) {
+      throw new HttpError(409, { error: 'the venue or the address has no position' });
+    }
+    return serializeOrder(order);
+  });
+}
+
+/** What the delivery hook is asked: a driver sets off, a fixed position, or no driver. */
+type DeliveryChange =
+  { start: true; seconds?: number } | { remove: true } | { pin: OrderDeliveryRecord };
+
+const MAX_ROUTE_SECONDS = 24 * 3600;
+const MAX_NAME_LENGTH = 255;
+const PIN_FIELDS = ['latitude', 'longitude', 'duration_in_traffic', 'user_first_name'];
+
+/** A finite number no further from 0 than `limit`. */
+const within = (value: unknown, limit: number): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+
+function readDeliveryChange(body: Record<string, unknown>): DeliveryChange {
+  const keys = Object.keys(body);
+  const only = (...allowed: string[]) => keys.every((k) => allowed.includes(k));
+  if (body['start'] === true && only('start', 'seconds')) {
+    const seconds = body['seconds'];
+    if (seconds === undefined) return { start: true };
+    if (!Number.isInteger(seconds) || (seconds as number) < 1) {
+      throw badRequest('seconds must be a whole number above 0');
+    }
+    if ((seconds as number) > MAX_ROUTE_SECONDS) throw badRequest('seconds out of range');
+    return { start: true, seconds: seconds as number };
+  }
+  if (body['remove'] === true && only('remove')) return { remove: true };
+  if (keys.length === 0 || !only(...PIN_FIELDS)) {
+    throw badRequest('body must be { start: true }, { remove: true } or a driver position');
+  }
+  const { latitude, longitude, duration_in_traffic, user_first_name } = body;
+  if (!within(latitude, 90) || !within(longitude, 180)) {
+    throw badRequest('latitude and longitude must be degrees');
+  }
+  const pin: OrderDeliveryRecord = { latitude, longitude };
+  if (duration_in_traffic !== undefined) {
+    if (!within(duration_in_traffic, MAX_ROUTE_SECONDS) || duration_in_traffic < 0) {
+      throw badRequest('duration_in_traffic must be seconds from 0');
+    }
+    pin.duration_in_traffic = duration_in_traffic;
+  }
+  if (user_first_name !== undefined) {
+    if (typeof user_first_name !== 'string' || user_first_name.length > MAX_NAME_LENGTH) {
+      throw badRequest('user_first_name must be text');
+    }
+    pin.user_first_name = user_first_name;
+  }
+  return { pin };
 }
 
 function answerInjected(request: FastifyRequest, reply: FastifyReply, injection: Injection): void {

@@ -1,3 +1,4 @@
+import { deliveryOf } from './delivery-route.ts';
 import { isOpen } from './opening.ts';
 import {
   findMerchant,
@@ -139,11 +140,19 @@ export function serializeMerchant(
 }
 
 /**
- * The order record as answered; the back end keeps nothing on it that the owner may not see.
- * An order without rewards answers them empty.
+ * The order record as answered; only the driver's route stays behind. An order without rewards
+ * answers them empty. Its driver is where the route has led by the clock of this answer, so the
+ * list, the single read and every other answer agree.
  */
 export function serializeOrder(order: OrderRecord): Record<string, unknown> {
-  return { joyn_qr: null, joyn_amount: null, ...structuredClone(order) };
+  const { delivery_route: _route, order_delivery: _fixed, ...fields } = structuredClone(order);
+  const delivery = deliveryOf(order, Date.now());
+  return {
+    joyn_qr: null,
+    joyn_amount: null,
+    ...fields,
+    ...(delivery ? { order_delivery: delivery } : {}),
+  };
 }
 
 /**
