@@ -4,7 +4,9 @@ import {
   Component,
   DestroyRef,
   DOCUMENT,
+  Injector,
   OnInit,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -18,6 +20,7 @@ import { Language, LanguageService } from './services/language';
 import { MerchantService } from './services/merchant-service';
 import { Poll, startPoll } from './services/poll';
 import { Startup } from './services/startup';
+import { Util } from './services/util';
 import { UserService } from './services/user-service';
 
 /** White-label keys whose builds fall back to French. */
@@ -50,6 +53,8 @@ export class App implements OnInit {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly startup = inject(Startup);
+  private readonly util = inject(Util);
+  private readonly injector = inject(Injector);
   protected readonly userService = inject(UserService);
   protected readonly merchantService = inject(MerchantService);
 
@@ -102,6 +107,8 @@ export class App implements OnInit {
   ngOnInit(): void {
     this.timer();
     this.startup.start();
+    // After the first page has drawn, so the start-up files go first.
+    afterNextRender(() => this.util.prefetch(), { injector: this.injector });
   }
 
   /** The animation name of the outlet's active route, if any. */

@@ -14,9 +14,10 @@ import { FakeCrashReporter } from '../../testing/fake-crash-reporter';
 import { FakeNativeShell } from '../../testing/fake-native-shell';
 import { FakeOutsideAddress } from '../../testing/fake-outside-address';
 import { TEST_API_BASE, serviceTestProviders } from '../../testing/service-test-providers';
+import { AppHelper } from './app-helper/app-helper';
 import { BasketStore, readStoredBasket } from './basket-store';
 import { MerchantService } from './merchant-service';
-import { OrderSender, SEND_SPINNER } from './order-sender';
+import { LOST_SEND_READ_MS, OrderSender, SEND_SPINNER } from './order-sender';
 import { INSUFFICIENT_BALANCE_TEXT, PAYMENT_FAILED_TEXT } from './order-sending-rules';
 import { PaymentFormPort } from './payment-form-port';
 import { PendingLineSave } from './pending-line-save';
@@ -32,6 +33,7 @@ const LINKED_PAY = {
   url: TEST_API_BASE + 'api/v2/orders/' + ORDER_ID + '/monizze_payment',
 };
 const MONIZZE_RETURN = TEST_API_BASE + 'api/v1/orders/monizze';
+const READ = { method: 'GET', url: TEST_API_BASE + 'api/v1/orders/' + ORDER_ID };
 
 /** The providers' pages of a configured instance. */
 const PROVIDER_SETTINGS: Partial<InstanceSettings> = {
@@ -328,6 +330,218 @@ describe('OrderSender', () => {
         }),
       );
       http.expectOne(PAY);
+    });
+  });
+
+  describe('an order without a payment method', () => {
+    /** How the order stands at step 3, and what its send saves: a state, or nothing at all. */
+    it.each<[string, SetUp, Partial<Order> | null]>([
+      ['a personal order with money left', {}, null],
+      [
+        'a suborder its member pays, whose group offers no method',
+        {
+          order: {
+            order_type: 'group',
+            group_who_pays: 'user',
+            group: { id: 3, name: 'Team', payment_methods: [] },
+          },
+        },
+        { state: 'review' },
+      ],
+      [
+        'a group order its members paid',
+        { order: { group_order: true, group_who_pays: 'user' } },
+        { state: 'sent' },
+      ],
+      [
+        'a personal order its vouchers pay whole',
+        { coupons: [{ coupon_code: 'ALL', value_remaining: '20.00' }] },
+        { state: 'sent', payment_method: 'CASH' },
+      ],
+    ])('lost to a late refresh after the press: %s', async (_, given, saved) => {
+      setUp(given);
+      // A refresh started by a line change, whose preparation clears the method on its answer.
+      TestBed.inject(AppHelper).updateCheckoutFields();
+      const late = http.expectOne(FIELDS);
+      sender.sendOrder();
+      const checked = http.expectOne(SAVE);
+      expect(sentOrder(checked).payment_method).toBe('CCMOLLIE');
+      late.flush({ order: composed(), field_values: fields() });
+      expect(basket.order.payment_method).toBeNull();
+      checked.flush(savedAnswer());
+      answerRecheck();
+      await settle();
+
+      http.expectNone(PAY);
+      if (!saved) {
+        http.expectNone(SAVE);
+        expect(snacks).toEqual([['payment_method.title', 'ok']]);
+        expect([sender.isWorking, spinnerShown(), url()]).toEqual([false, false, '/']);
+        expect(basket.order.state).toBe('composing');
+        return;
+      }
+      const send = http.expectOne(SAVE);
+      expect(sentOrder(send)).toMatchObject(saved);
+      send.flush({ ...composed(), ...saved });
+      await settle();
+      expect([url(), snacks]).toEqual(['/frituur/order-status', []]);
+    });
+
+    it('is sent once chosen again: the next press goes through', () => {
+      setUp({ order: { payment_method: null } });
+      pressThroughCheck();
+      expect(snacks).toEqual([['payment_method.title', 'ok']]);
+
+      basket.order.payment_method = 'CCMOLLIE';
+      pressThroughCheck();
+      http.expectOne(PAY);
+    });
+  });
+
+  describe('a failed save or send', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const refusal = { errors: { base: ['Deze bestelling werd al verstuurd.'] } };
+    it.each<[string, string, (request: TestRequest) => void, string]>([
+      [
+        'the checked save',
+        'without network',
+        (r) => r.error(new ProgressEvent('offline')),
+        'error.order_save',
+      ],
+      [
+        'the checked save',
+        'with a server fault',
+        (r) => r.flush(null, { status: 500, statusText: 'Error' }),
+        'error.order_save',
+      ],
+      [
+        'the checked save',
+        'with field errors only',
+        (r) => r.flush({ errors: { phone: ['bad'] } }, { status: 422, statusText: 'No' }),
+        'error.order_save',
+      ],
+      [
+        'the checked save',
+        'with a reason',
+        (r) => r.flush(refusal, { status: 422, statusText: 'No' }),
+        'Deze bestelling werd al verstuurd.',
+      ],
+      [
+        'the sending save',
+        'without network',
+        (r) => r.error(new ProgressEvent('offline')),
+        'error.order_save',
+      ],
+      [
+        'the sending save',
+        'with a server fault',
+        (r) => r.flush(null, { status: 500, statusText: 'Error' }),
+        'error.order_save',
+      ],
+      [
+        'the sending save',
+        'with a reason',
+        (r) => r.flush(refusal, { status: 422, statusText: 'No' }),
+        'Deze bestelling werd al verstuurd.',
+      ],
+    ])('%s failing %s is told at once', (step, _, fail, message) => {
+      setUp({ order: { payment_method: 'INVOICE' } });
+      if (step === 'the checked save') sender.sendOrder();
+      else pressThroughCheck();
+      fail(http.expectOne(SAVE));
+
+      // Nothing waits: the message and the end come with the failure itself.
+      expect(snacks).toEqual([[message, 'ok']]);
+      expect([sender.isWorking, spinnerShown(), basket.order.state]).toEqual([
+        false,
+        false,
+        'composing',
+      ]);
+    });
+  });
+
+  describe('a send whose answer was lost', () => {
+    /** Presses, has the sending save fail as `fail` says, and presses again. */
+    function loseTheSend(fail: (request: TestRequest) => void): void {
+      setUp({ order: { payment_method: 'INVOICE' } });
+      pressThroughCheck();
+      fail(http.expectOne(SAVE));
+      expect(snacks).toEqual([['error.order_save', 'ok']]);
+      snacks.length = 0;
+      sender.sendOrder();
+    }
+
+    it.each<[string, (request: TestRequest) => void]>([
+      ['without network', (r) => r.error(new ProgressEvent('offline'))],
+      ['with a gateway fault', (r) => r.flush('down', { status: 502, statusText: 'Bad Gateway' })],
+    ])(
+      '%s: the next press finds the order sent and shows its status, saving nothing',
+      async (_, fail) => {
+        loseTheSend(fail);
+        http.expectOne(READ).flush({ ...composed(), state: 'sent', code: 'B7' });
+        http.expectNone(SAVE);
+
+        expect(store.basket?.order).toMatchObject({ state: 'sent', code: 'B7' });
+        await settle();
+        expect([url(), snacks, sender.isWorking]).toEqual(['/frituur/order-status', [], false]);
+      },
+    );
+
+    it('the next press finds the order still composing and sends it again, once', async () => {
+      loseTheSend((r) => r.flush(null, { status: 503, statusText: 'Down' }));
+      http.expectOne(READ).flush(composed());
+      // The send starts over from its checked save.
+      const checked = http.expectOne(SAVE);
+      expect(sentOrder(checked).state).toBe('composing');
+      checked.flush(savedAnswer());
+      answerRecheck();
+      const send = http.expectOne(SAVE);
+      expect(sentOrder(send).state).toBe('sent');
+      send.flush({ ...composed(), state: 'sent' });
+      await settle();
+      expect(url()).toBe('/frituur/order-status');
+    });
+
+    it('a read that fails is told and tried again on the next press', () => {
+      loseTheSend((r) => r.error(new ProgressEvent('offline')));
+      http.expectOne(READ).flush(null, { status: 401, statusText: 'Unauthorized' });
+      expect([snacks, sender.isWorking]).toEqual([[['error.order_save', 'ok']], false]);
+      http.expectNone(SAVE);
+
+      sender.sendOrder();
+      http.expectOne(READ);
+    });
+
+    it('a read that does not answer gives up after its time', async () => {
+      vi.useFakeTimers();
+      try {
+        loseTheSend((r) => r.error(new ProgressEvent('offline')));
+        const read = http.expectOne(READ);
+        await vi.advanceTimersByTimeAsync(LOST_SEND_READ_MS - 1);
+        expect([snacks, sender.isWorking]).toEqual([[], true]);
+
+        await vi.advanceTimersByTimeAsync(1);
+        expect([snacks, sender.isWorking, read.cancelled]).toEqual([
+          [['error.order_save', 'ok']],
+          false,
+          true,
+        ]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a refused send was answered: the next press saves at once, without a read', () => {
+      setUp({ order: { payment_method: 'INVOICE' } });
+      pressThroughCheck();
+      http
+        .expectOne(SAVE)
+        .flush({ errors: { base: ['Te laat'] } }, { status: 422, statusText: 'No' });
+      sender.sendOrder();
+      http.expectNone(READ);
+      http.expectOne(SAVE);
     });
   });
 

@@ -1,12 +1,17 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, switchMap, tap } from 'rxjs';
+import { Observable, switchMap, tap, timeout } from 'rxjs';
 
 import { ENVIRONMENT } from '../environments/environment-token';
 import { Basket, Order, OrderState } from '../models/order';
 import { MollieMethod, PaymentInitiationResponse, PaymentProvider } from '../models/payment';
-import { firstBaseError, saveFailureText } from './save-failure';
+import {
+  ORDER_SAVE_FAILED,
+  answerMayBeLost,
+  firstBaseError,
+  saveFailureText,
+} from './save-failure';
 import { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import { NativeShell } from '../platform/native-shell/native-shell';
 import { OutsideAddress } from '../platform/outside-address';
@@ -21,6 +26,7 @@ import {
   accountLinkAddress,
   choicesHold,
   finishCase,
+  methodChoiceMissing,
   monizzeAccepted,
   monizzeDeclineText,
   nothingLeftToPay,
@@ -35,9 +41,21 @@ import { Util } from './util';
 /** The spinner the basketbars share; it runs while an order is sent. */
 export const SEND_SPINNER = 'basketbar';
 
+/**
+ * How long the read of an order whose send went unanswered may take, retries included, before the
+ * press is given up as failed; a healthy read takes a fraction of it.
+ */
+export const LOST_SEND_READ_MS = 10_000;
+
 /** One run of the send, from the press to its end; tied to the basket it sends. */
 interface Chain {
   basket: Basket;
+}
+
+/** A send whose answer never came: the back end may hold the order sent already. */
+interface LostSend {
+  basket: Basket;
+  orderId: number;
 }
 
 /** What a failed save of the finished order puts back, so the next press starts over. */
@@ -82,6 +100,7 @@ export class OrderSender {
   isWorking = false;
 
   private chain: Chain | null = null;
+  private lostSend: LostSend | null = null;
 
   constructor() {
     // Back from a provider's page through the browser's back-forward cache: that send is over.
@@ -100,11 +119,22 @@ export class OrderSender {
    * The press on the final step: shows the spinner, sets the lock, and saves the basket's order
    * (after the order view's pending save) with the venue's rules checked and its voucher codes.
    * The answer is not installed, except for the ids of an order saved for the first time. A
-   * refused save shows the back end's reason and ends the send.
+   * refused save shows the back end's reason ("error.order_save" when it gave none) and ends the
+   * send.
+   *
+   * After a send whose answer was lost, the press reads the order first: when the back end has
+   * it sent already, the send goes on as after its answer (the order status page); while it is
+   * still composing, the send starts over.
    */
   sendOrder(): void {
     const chain = this.begin();
-    if (chain) this.saveChecked(chain);
+    if (!chain) return;
+    const lost = this.lostSend;
+    if (lost?.basket === chain.basket && lost.orderId === chain.basket.order.id) {
+      this.readThenSend(chain, lost.orderId);
+    } else {
+      this.saveChecked(chain);
+    }
   }
 
   /**
@@ -179,6 +209,33 @@ export class OrderSender {
 
   // Step 1 and 2.
 
+  private readThenSend(chain: Chain, orderId: number): void {
+    let held: Order | undefined;
+    this.orderService
+      .getOrderV1(orderId)
+      // The read retries by itself; the customer waits for a bounded time only.
+      .pipe(timeout(LOST_SEND_READ_MS))
+      .subscribe({
+        next: (order) => (held = order),
+        error: (error: unknown) => {
+          console.log('Order not read', error);
+          if (!this.live(chain)) return;
+          this.snack(this.text(ORDER_SAVE_FAILED));
+          this.end(chain);
+        },
+        complete: () => {
+          if (!this.live(chain)) return;
+          this.lostSend = null;
+          if (held && wasSent(held)) {
+            this.appHelper.setBasketOrder(held, this.merchantService.merchant);
+            this.leaveFor(chain, 'order-status');
+          } else {
+            this.saveChecked(chain);
+          }
+        },
+      });
+  }
+
   private saveChecked(chain: Chain): void {
     let saved = false;
     this.pendingLineSave
@@ -239,6 +296,8 @@ export class OrderSender {
       restore.payment_method = order.payment_method;
       order.payment_method = 'CASH';
     }
+    // A refresh may have cleared the method since the press; such an order is never sent unpaid.
+    if (methodChoiceMissing(order)) return this.askForMethod(chain);
     const decision = finishCase({
       order,
       native: this.shell.isNative,
@@ -285,6 +344,7 @@ export class OrderSender {
       error: (error: unknown) => {
         order.state = restore.state;
         if ('payment_method' in restore) order.payment_method = restore.payment_method;
+        this.noteLostSend(chain, error);
         this.saveRefused(chain, error);
       },
       complete: () => {
@@ -308,6 +368,7 @@ export class OrderSender {
       },
       error: (error: unknown) => {
         this.report('Meal-voucher payment failed', error);
+        this.noteLostSend(chain, error);
         this.paymentFailed(chain, error);
       },
     });
@@ -414,14 +475,30 @@ export class OrderSender {
     );
   }
 
-  /** A refused or failed save: console, crash reporter, the back end's reason, the end. */
+  /**
+   * A refused or failed save: console, crash reporter, the back end's reason (or, without one,
+   * that the order could not be saved), the end.
+   */
   private saveRefused(chain: Chain, error: unknown): void {
     console.log('Order not sent', error);
     this.report('Order not sent', error);
     if (!this.live(chain)) return;
-    const reason = firstBaseError(error);
-    if (reason) this.snack(reason);
+    this.snack(firstBaseError(error) ?? this.text(ORDER_SAVE_FAILED));
     this.end(chain);
+  }
+
+  /** An order that must be paid has no payment method: nothing is saved, the customer chooses. */
+  private askForMethod(chain: Chain): void {
+    this.snack(this.text('payment_method.title'));
+    this.end(chain);
+  }
+
+  /** Remembers a send that may have reached the back end, so the next press reads it first. */
+  private noteLostSend(chain: Chain, error: unknown): void {
+    const orderId = chain.basket.order.id;
+    if (answerMayBeLost(error) && typeof orderId === 'number') {
+      this.lostSend = { basket: chain.basket, orderId };
+    }
   }
 
   /** A payment that could not start for a reason of the app's own (no request failed). */
@@ -463,6 +540,12 @@ export class OrderSender {
     slug ||= domain ? slugOfDomain(domain) : null;
     return slug ? ['/', slug, page] : ['/'];
   }
+}
+
+/** Whether the back end holds an order as sent on (neither composing nor canceled). */
+function wasSent(order: Order): boolean {
+  const state: unknown = order?.state;
+  return typeof state === 'string' && state !== 'composing' && state !== 'canceled';
 }
 
 function isText(value: unknown): value is string {

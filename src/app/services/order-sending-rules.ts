@@ -92,6 +92,21 @@ export function customerPays(order: Pick<Order, 'order_type' | 'group_who_pays'>
   );
 }
 
+/**
+ * Whether a personal order still lacks the payment method it has to be sent with: it has none, and
+ * it is no group order whose members paid their own suborders. The last step's bar is blocked by
+ * it, and the send refuses such an order at its finish.
+ */
+export function methodChoiceMissing(
+  order: Pick<Order, 'payment_method' | 'order_type' | 'group_order' | 'group_who_pays'>,
+): boolean {
+  return (
+    !order.payment_method &&
+    order.order_type === 'personal' &&
+    !(order.group_order && order.group_who_pays === 'user')
+  );
+}
+
 /** The first case that applies to an order whose scenario and timing still hold. */
 export function finishCase(facts: FinishFacts): FinishCase {
   const { order } = facts;

@@ -15,6 +15,25 @@ export class Util {
 
   /** Shows `message` with the action label `action`, for `duration` ms when given. */
   openSnackBar(message: string, action: string, duration?: number): void {
+    this.load().then(
+      (bar) =>
+        bar.open(message, action, {
+          duration: duration ?? DEFAULT_SNACK_BAR_MS,
+          verticalPosition: 'bottom',
+        }),
+      (error: unknown) => console.warn('Message not shown', message, error),
+    );
+  }
+
+  /**
+   * Fetches the snack bar's code ahead of the first message, while the network is there: a save
+   * that fails for want of a network must still be told. A failed fetch is tried again later.
+   */
+  prefetch(): void {
+    this.load().catch(() => undefined);
+  }
+
+  private load(): Promise<MatSnackBar> {
     this.snackBar ??= import('@angular/material/snack-bar').then(
       (loaded) => this.injector.get(loaded.MatSnackBar),
       (error: unknown) => {
@@ -23,13 +42,6 @@ export class Util {
         throw error;
       },
     );
-    this.snackBar.then(
-      (bar) =>
-        bar.open(message, action, {
-          duration: duration ?? DEFAULT_SNACK_BAR_MS,
-          verticalPosition: 'bottom',
-        }),
-      (error: unknown) => console.warn('Message not shown', message, error),
-    );
+    return this.snackBar;
   }
 }

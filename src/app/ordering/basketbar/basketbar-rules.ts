@@ -5,6 +5,7 @@
 import { Merchant } from '../../models/merchant';
 import { Basket, Coupon, Order, Scenario } from '../../models/order';
 import { centsOrZero, fromCents, toCents } from '../../services/amounts';
+import { methodChoiceMissing } from '../../services/order-sending-rules';
 
 /** The steps a bar leads out of; "checkoutWeb" and "paymentWeb" bars only show the total. */
 export type BasketbarFeature =
@@ -120,13 +121,7 @@ export function disabledState(context: DisabledContext): DisabledState {
     case 'final':
       if (order.scenario === 'roomservice' && !chosen(order.dist_location_id)) block();
       if ((basket.advisories?.warning?.length ?? 0) > 0) block();
-      if (
-        !order.payment_method &&
-        order.order_type === 'personal' &&
-        !(order.group_order && order.group_who_pays === 'user')
-      ) {
-        block();
-      }
+      if (methodChoiceMissing(order)) block();
       if (balanceShort(order, context.monizzeBalance)) {
         state.is_disabled = true;
         state.disabled_reason = MEAL_VOUCHER_BALANCE_REASON;

@@ -18,6 +18,7 @@ import { TableLoader } from '../../i18n/table-loader';
 import { Merchant } from '../../models/merchant';
 import { Basket, Order, OrderLine, createBasket, createOrderLine } from '../../models/order';
 import { LOCAL_STORAGE, MemoryStorage } from '../../services/browser-storage';
+import { AppHelper } from '../../services/app-helper/app-helper';
 import { LanguageService } from '../../services/language';
 import { MerchantService } from '../../services/merchant-service';
 import { OrderSender } from '../../services/order-sender';
@@ -402,17 +403,37 @@ describe('Basketbar', () => {
       },
     );
 
-    it('a failed save without reasons shows nothing but still reports', async () => {
-      await open({ feature: 'payment' });
+    it.each<[string, string, (request: TestRequest) => void, string]>([
+      ['payment', 'without network', (r) => r.error(new ProgressEvent('offline')), '0'],
+      [
+        'payment',
+        'with a server fault',
+        (r) => r.flush(null, { status: 500, statusText: 'E' }),
+        '500',
+      ],
+      ['menu', 'without network', (r) => r.error(new ProgressEvent('offline')), '0'],
+    ])(
+      'a "%s" save failing %s says so at once, reports it and can be pressed again',
+      async (feature, _, fail, status) => {
+        await open({ feature, position: 'popup' });
 
-      await press();
-      http.expectOne(SAVE).error(new ProgressEvent('offline'));
-      await settle();
+        await press();
+        expect(spinnerShown()).toBe(true);
+        fail(http.expectOne(SAVE));
+        harness.detectChanges();
 
-      expect(snacks).toEqual([]);
-      expect(crashReporter.messages.length).toBe(1);
-      expect(crashReporter.messages[0]).toContain('Order not saved: 0 ' + SAVE.url);
-    });
+        expect(snacks).toEqual(['Your order could not be saved. Please try again.']);
+        expect(spinnerShown()).toBe(false);
+        expect(crashReporter.messages.length).toBe(1);
+        expect(crashReporter.messages[0]).toContain(`Order not saved: ${status} ${SAVE.url}`);
+        await settle();
+        expect(url()).toBe(`/${SLUG}/menu`);
+
+        await press();
+        http.expectOne(SAVE).flush(savedBasket().order);
+        await answerCheckoutFields();
+      },
+    );
 
     it('"final" hands the send to the sender, and presses during a send do nothing', async () => {
       userService.basket!.order.payment_method = 'CASH';
@@ -477,7 +498,7 @@ describe('Basketbar', () => {
       expect(element('.step')!.hasAttribute('aria-disabled')).toBe(false);
 
       userService.setCheckoutFields({ dist_timing: [{ value: 'asap', is_enabled: false }] });
-      harness.detectChanges();
+      await settle();
       expect(bar().is_disabled).toBe(true);
     });
 
@@ -651,6 +672,81 @@ describe('Basketbar', () => {
 
       const view = harness.fixture.debugElement.query(By.directive(FakeOrderView));
       expect((view.componentInstance as FakeOrderView).editable()).toBe(editable);
+    });
+  });
+
+  describe('a payment method cleared by an order preparation', () => {
+    const PROMPT = 'Select your payment method';
+
+    /** A refresh of the checkout fields whose preparation clears the method (several offered). */
+    async function refreshAndPrepare(): Promise<void> {
+      TestBed.inject(AppHelper).updateCheckoutFields();
+      http.expectOne(FIELDS).flush(answer());
+      await settle();
+    }
+
+    beforeEach(() => {
+      userService.basket = savedBasket({ payment_method: 'CCMOLLIE', order_type: 'personal' });
+    });
+
+    it('blocks "final" and asks for a method once, and again after the next clearing', async () => {
+      await open({ feature: 'final' }, 'payment');
+      expect(bar().is_disabled).toBe(false);
+
+      await refreshAndPrepare();
+      expect(userService.basket!.order.payment_method).toBeNull();
+      expect(element('.step')!.getAttribute('aria-disabled')).toBe('true');
+      expect(snacks).toEqual([PROMPT]);
+
+      // Still without one: no second message.
+      await refreshAndPrepare();
+      expect(snacks).toEqual([PROMPT]);
+
+      // Chosen again, announced by the page's refresh; then cleared again.
+      userService.basket!.order.payment_method = 'CASH';
+      userService.setCheckoutFields(fields());
+      await settle();
+      expect(bar().is_disabled).toBe(false);
+      await refreshAndPrepare();
+      expect(snacks).toEqual([PROMPT, PROMPT]);
+    });
+
+    it('leaves a step that needs no method alone', async () => {
+      await open({ feature: 'payment' });
+      await refreshAndPrepare();
+      expect([bar().is_disabled, snacks]).toEqual([false, []]);
+    });
+
+    it('a press on the blocked step says what is missing and sends nothing', async () => {
+      userService.basket!.order.payment_method = null;
+      await open({ feature: 'final' }, 'payment');
+
+      await press();
+
+      expect(snacks).toEqual([PROMPT]);
+      expect(sender.calls).toEqual([]);
+    });
+
+    it('cleared while the order is sent: the send tells, once, and sends nothing', async () => {
+      realSender = true;
+      await open({ feature: 'final' }, 'payment');
+      TestBed.inject(AppHelper).updateCheckoutFields();
+      const late = http.expectOne(FIELDS);
+
+      await press();
+      const checked = http.expectOne(SAVE);
+      late.flush(answer());
+      await settle();
+      checked.flush(savedBasket().order);
+      await settle();
+      http.expectOne(FIELDS).flush(answer());
+      await settle();
+
+      http.expectNone(SAVE);
+      expect(snacks).toEqual([PROMPT]);
+      expect([TestBed.inject(OrderSender).isWorking, spinnerShown()]).toEqual([false, false]);
+      expect(url()).toBe(`/${SLUG}/payment`);
+      expect(bar().is_disabled).toBe(true);
     });
   });
 

@@ -26,6 +26,7 @@ import { slugOfDomain } from '../../services/domains';
 import { MerchantService } from '../../services/merchant-service';
 import { OrderSaveQueue } from '../../services/order-save-queue';
 import { OrderSender } from '../../services/order-sender';
+import { methodChoiceMissing } from '../../services/order-sending-rules';
 import { PendingLineSave } from '../../services/pending-line-save';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
@@ -48,7 +49,7 @@ import {
   pricesIndicative,
   subtotalShown,
 } from './basketbar-rules';
-import { firstBaseError, saveFailureText } from '../../services/save-failure';
+import { ORDER_SAVE_FAILED, firstBaseError, saveFailureText } from '../../services/save-failure';
 import { backOr } from '../../shared/back-or';
 
 /** The spinner every bar of a page shares, shown while the basket is saved or sent. */
@@ -64,7 +65,7 @@ let nextBarId = 0;
  * what is left to pay, opens the order's lines in a details panel, blocks itself with a reason
  * while the order is not ready for its step, and runs the step on a press. It keeps no order data
  * of its own: everything shown is recomputed from the shared basket when a save ends, when the
- * delivery address was checked and when fresh checkout fields arrive.
+ * delivery address was checked and once the order was prepared for fresh checkout fields.
  */
 @Component({
   selector: 'basketbar',
@@ -156,6 +157,8 @@ export class Basketbar implements OnChanges, OnInit {
   /** Whether this bar's own "menu" or "payment" save is under way. */
   private saving = false;
   private started = false;
+  /** On the last step: whether the values last found the order without the method it needs. */
+  private methodMissing: boolean | undefined;
 
   /** Whether the order is being sent: one lock for the whole app. */
   get isWorking(): boolean {
@@ -184,6 +187,8 @@ export class Basketbar implements OnChanges, OnInit {
     this.userService.validDeliveryAddressEmitter
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.setValues());
+    // Fresh fields are announced once the order was prepared for them, which may have cleared
+    // its payment method: the values follow the order as it now stands.
     this.userService.checkoutFieldsUpdate
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.setValues());
@@ -194,12 +199,20 @@ export class Basketbar implements OnChanges, OnInit {
 
   // The values shown.
 
-  /** Recomputes the step's icon and label, whether it is blocked, and the product count. */
+  /**
+   * Recomputes the step's icon and label, whether it is blocked, and the product count. On the
+   * last step, an order that lost the payment method it had (an order preparation clears it) asks
+   * the customer to choose again, once; while the order is being sent, the send tells instead.
+   */
   setValues(): void {
     this.button_icon = this.getButtonIcon();
     this.button_text = this.getButtonText();
     this.isDisabled();
     this.number_of_products = this.numberOfProducts();
+    const order = this.order;
+    const missing = this.feature() === 'final' && !!order ? methodChoiceMissing(order) : undefined;
+    if (missing && this.methodMissing === false && !this.isWorking) this.askForMethod();
+    this.methodMissing = missing;
   }
 
   /** Runs the blocking rules: sets `is_disabled` and `disabled_reason`, answers the first. */
@@ -237,7 +250,13 @@ export class Basketbar implements OnChanges, OnInit {
    */
   goNext(): void {
     if (this.isWorking || this.saving) return;
-    if (this.isDisabled()) return;
+    if (this.isDisabled()) {
+      // The one block without a reason to read: say what is missing.
+      if (this.feature() === 'final' && this.order && methodChoiceMissing(this.order)) {
+        this.askForMethod();
+      }
+      return;
+    }
     this.userService.saveBasketInStorage();
     switch (this.feature()) {
       case 'menu':
@@ -469,8 +488,15 @@ export class Basketbar implements OnChanges, OnInit {
   private saveFailed(error: unknown): void {
     console.log('Order not saved', error);
     this.crashReporter.captureMessage('Order not saved: ' + saveFailureText(error));
-    const reason = firstBaseError(error);
-    if (reason) this.util.openSnackBar(reason, String(this.translate.instant('ok')));
+    this.snack(firstBaseError(error) ?? String(this.translate.instant(ORDER_SAVE_FAILED)));
+  }
+
+  private askForMethod(): void {
+    this.snack(String(this.translate.instant('payment_method.title')));
+  }
+
+  private snack(message: string): void {
+    this.util.openSnackBar(message, String(this.translate.instant('ok')));
   }
 
   /** The address of a page of the current venue (a sibling of the host page). */

@@ -346,6 +346,21 @@ describe('PaymentMethod', () => {
       expect(text(row()?.querySelector('em'))).toBe('Select your payment method');
     });
 
+    it('asks again once a preparation cleared the chosen method, with nothing marked', async () => {
+      const basket = setUp({ methods: [option('CASH'), option('CCMOLLIE')] });
+      render();
+      await openSheet();
+      await pick('Creditcard');
+
+      basket.order.payment_method = null;
+      await settle();
+
+      expect(row()?.querySelector('img')).toBeNull();
+      expect(text(row())).toBe('Select your payment method');
+      await openSheet();
+      expect(sheetEntries().filter((entry) => entry.current)).toEqual([]);
+    });
+
     it('names the method the order holds when a refresh put another one on it', async () => {
       const basket = setUp({
         methods: [option('CASH'), option('CCMOLLIE')],
