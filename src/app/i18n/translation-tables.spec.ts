@@ -114,7 +114,7 @@ const GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
   [
     'order_status',
     words(
-      'sent response feedback_begin feedback_end profile_link back_to_menu new_order my_orders joyn_text joyn_points_begin joyn_points_end joyn_collect route',
+      'sent response feedback_begin feedback_end profile_link back_to_menu new_order my_orders joyn_text joyn_points_begin joyn_points_end joyn_collect route refund_title refund_not_sent refund_already_paid refund_amount refund_whole payment_unconfirmed payment_unconfirmed_hint',
     ),
   ],
   ['scenario', words('all takeaway delivery eatin catering roomservice subtitle edit')],
@@ -210,9 +210,9 @@ function placeholderNames(value: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', 373, 40, 37],
-    ['fr', 379, 40, 38],
-    ['nl', 379, 40, 38],
+    ['en', 380, 40, 37],
+    ['fr', 386, 40, 38],
+    ['nl', 386, 40, 38],
   ] as const)('%s holds %i texts, %i plain keys and %i groups', (language, size, plain, groups) => {
     const values = Object.values(TABLES[language]);
     expect(entries(language)).toHaveLength(size);
@@ -220,8 +220,8 @@ describe('translation tables', () => {
     expect(values.filter((value) => typeof value === 'object')).toHaveLength(groups);
   });
 
-  it('lists 381 keys in all, held by at least one table', () => {
-    expect(new Set(ALL_KEYS).size).toBe(381);
+  it('lists 388 keys in all, held by at least one table', () => {
+    expect(new Set(ALL_KEYS).size).toBe(388);
   });
 
   it.each(LANGUAGES)(

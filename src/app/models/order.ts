@@ -218,6 +218,15 @@ export interface RemoteLocation {
 /** Where an order is handed over outside the venue, or the local location itself. */
 export type DistLocation = RemoteLocation | LocalLocation;
 
+/** A payment the back end took but could not book on the order: it is owed back. */
+export interface RefundDue {
+  payment_id: string;
+  /** What the provider took. */
+  amount: Decimal;
+  /** The payment method code it was paid with; null for a card payment started without one. */
+  method: PaymentMethodCode | null;
+}
+
 /** The back end's order record, with the app's own fields. */
 export interface Order {
   id?: number;
@@ -260,6 +269,8 @@ export interface Order {
   dist_timing_target_index?: number;
   payment_method?: PaymentMethodCode | null;
   payment_state?: PaymentState;
+  /** Paid payments the order could not take; absent on older records, meaning none. */
+  refunds_due?: RefundDue[];
   invoice_requested?: boolean;
   coupon_codes?: string[];
   coupon_rewards?: { formatted_code?: string; value_original?: Decimal; expiry_date?: string }[];

@@ -89,6 +89,8 @@ export interface MolliePaymentStatus {
   status?: 'paid' | 'expired' | 'failed' | 'canceled' | (string & {});
   /** In euros. */
   amount?: number | string;
+  /** Paid, but the order could not take it: the amount is owed back. */
+  refund_due?: boolean;
 }
 
 /** Polled status of a Payconiq payment; any status not listed here is still pending. */
@@ -99,6 +101,8 @@ export interface PayconiqPaymentStatus {
   currency?: string;
   /** The payee shown to the user. */
   creditor?: { name?: string };
+  /** Paid, but the order could not take it: the amount is owed back. */
+  refund_due?: boolean;
 }
 
 /** The answer of the payment-status poll, in the form of the order's provider. */

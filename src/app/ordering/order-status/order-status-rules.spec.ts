@@ -1,13 +1,17 @@
-import { Order } from '../../models/order';
+import { Order, RefundDue } from '../../models/order';
+import { PaymentStatus } from '../../models/payment';
 import {
   KIOSK_SENTENCES,
   LIMITED_SENTENCES,
   hasLeftBasket,
   isMollieReturn,
+  isPaidReturn,
   joynImage,
   joynLink,
+  keptQrPayment,
   kioskSentences,
   limitedSentences,
+  refundOf,
   routeTarget,
 } from './order-status-rules';
 
@@ -43,6 +47,83 @@ describe('order status rules', () => {
     ['no query', null, null, null, false],
   ])('%s asks for a confirmation: %s', (_, pm, status, id, expected) => {
     expect(isMollieReturn(pm, status, id, order())).toBe(expected);
+  });
+
+  it.each<[string, string | null, string | null, string | null, boolean]>([
+    ['a card return', 'MOLLIE', 'paid', '41', true],
+    ['a meal-voucher return', 'MONIZZE', 'paid', '41', true],
+    ['a failed payment', 'MOLLIE', 'failed', '41', false],
+    ['no provider', null, 'paid', '41', false],
+    ['another order', 'MOLLIE', 'paid', '42', false],
+    ['an id that is no number', 'MOLLIE', 'paid', '41x', false],
+  ])('%s is a paid return: %s', (_, pm, status, id, expected) => {
+    expect(isPaidReturn(pm, status, id, order())).toBe(expected);
+  });
+
+  describe('the refund due for one payment', () => {
+    const listing = (...refunds_due: RefundDue[]) => order({ state: 'composing', refunds_due });
+    const due = (payment_id: string, amount: RefundDue['amount'] = '7.50'): RefundDue => ({
+      payment_id,
+      amount,
+      method: 'CCMOLLIE',
+    });
+    const card = (extra: PaymentStatus = {}): PaymentStatus => ({
+      id: 'tr_1',
+      status: 'paid',
+      amount: '7.50',
+      ...extra,
+    });
+    const notSent = (cents: number | null) => ({ cents, alreadyPaid: false });
+
+    it.each<[string, Order, string | null, PaymentStatus | null, ReturnType<typeof refundOf>]>([
+      ['listed under the asked id', listing(due('pq-1', '12.5')), 'pq-1', null, notSent(1250)],
+      ['listed under the answer id', listing(due('tr_0'), due('tr_1')), null, card(), notSent(750)],
+      ['flagged by the card status', listing(), null, card({ refund_due: true }), notSent(750)],
+      [
+        'flagged by the Payconiq status, in cents',
+        listing(),
+        'pq-1',
+        { status: 'SUCCEEDED', amount: 1250, currency: 'EUR', refund_due: true },
+        notSent(1250),
+      ],
+      [
+        'of an order paid already',
+        order({ state: 'sent', payment_state: 'paid', refunds_due: [due('pq-1')] }),
+        'pq-1',
+        null,
+        { cents: 750, alreadyPaid: true },
+      ],
+      [
+        'listed with an amount that is no number',
+        listing(due('tr_1', 'x')),
+        null,
+        card(),
+        notSent(null),
+      ],
+      ['listed for another payment only', listing(due('tr_0')), null, card(), null],
+      ['listed, but this payment unknown', listing(due('tr_1')), null, null, null],
+      ['the answer has no id', listing(due('tr_1')), null, { status: 'paid' }, null],
+      [
+        'flagged by anything but true',
+        listing(),
+        null,
+        card({ refund_due: 'true' as never }),
+        null,
+      ],
+      ['a list that is no list', order({ refunds_due: 'tr_1' as never }), null, card(), null],
+      ['an older record without the list', order(), null, card(), null],
+    ])('%s', (_, record, paymentId, answer, expected) => {
+      expect(refundOf(record, paymentId, answer)).toEqual(expected);
+    });
+  });
+
+  it.each<[string, Partial<Order>, ReturnType<typeof keptQrPayment>]>([
+    ['a Payconiq transaction', { payconiq: { transactionId: 'pq-1' } }, { id: 'pq-1' }],
+    ['a Bancontact start', { bancontact: { details: {} } }, { id: null }],
+    ['a Payconiq answer without transaction', { payconiq: {} }, null],
+    ['none', {}, null],
+  ])('the kept QR payment of %s', (_, kept, expected) => {
+    expect(keptQrPayment(order(kept))).toEqual(expected);
   });
 
   it.each<[string | null, readonly string[]]>([

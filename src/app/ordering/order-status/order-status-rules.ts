@@ -1,4 +1,7 @@
+import { isRecord } from '../../models/ids';
 import { Order } from '../../models/order';
+import { PaymentStatus } from '../../models/payment';
+import { toCents } from '../../services/amounts';
 
 /** How long kiosks and table guests look at the confirmation before the menu returns. */
 export const RETURN_TO_MENU_MS = 20_000;
@@ -58,9 +61,71 @@ export function isMollieReturn(
   id: string | null,
   order: Order,
 ): boolean {
-  return (
-    pm === 'MOLLIE' && status === 'paid' && id !== null && id !== '' && Number(id) === order.id
-  );
+  return pm === 'MOLLIE' && isPaidReturn(pm, status, id, order);
+}
+
+/** Whether the query is a provider's return with a paid status for this order. */
+export function isPaidReturn(
+  pm: string | null,
+  status: string | null,
+  id: string | null,
+  order: Order | null | undefined,
+): boolean {
+  return !!pm && status === 'paid' && !!id && order?.id != null && Number(id) === order.id;
+}
+
+/** Whether a status answer reports the payment paid, in either provider's words. */
+export function isPaidStatus(answer: PaymentStatus | null | undefined): boolean {
+  return answer?.status === 'paid' || answer?.status === 'SUCCEEDED';
+}
+
+/**
+ * The QR payment the order keeps: its Payconiq transaction, or a Bancontact start, whose id the
+ * status poll never names. A QR page's success leads to this page without a query.
+ */
+export function keptQrPayment(order: Order): { id: string | null } | null {
+  const transaction = order.payconiq?.transactionId;
+  if (typeof transaction === 'string' && transaction !== '') return { id: transaction };
+  return order.bancontact ? { id: null } : null;
+}
+
+/** A payment the back end reported it cannot book on the order, so it will be paid back. */
+export interface Refund {
+  /** The amount in cents; null when the back end named none that reads as an amount. */
+  cents: number | null;
+  /** Whether the order had been paid already, rather than left unsent. */
+  alreadyPaid: boolean;
+}
+
+/**
+ * The refund due for one payment of the order: the order's `refunds_due` names it, or the status
+ * answer about it says `refund_due`. `paymentId` is the payment's id when known beforehand; else
+ * the id the status answer gives. A refund for any other payment of the order is not this one's.
+ */
+export function refundOf(
+  order: Order,
+  paymentId: string | null,
+  answer: PaymentStatus | null,
+): Refund | null {
+  const answerId = answer && 'id' in answer && typeof answer.id === 'string' ? answer.id : null;
+  const id = paymentId ?? answerId;
+  const list: unknown = order.refunds_due;
+  const listed = Array.isArray(list)
+    ? list.find((entry) => isRecord(entry) && id !== null && entry['payment_id'] === id)
+    : undefined;
+  let cents: number;
+  if (isRecord(listed)) {
+    cents = toCents(listed['amount'] as string | number | null);
+  } else if (answer?.refund_due === true) {
+    // The Payconiq form counts in cents, the card provider's in euros.
+    cents = 'currency' in answer ? Number(answer.amount) : toCents(answer.amount);
+  } else {
+    return null;
+  }
+  return {
+    cents: Number.isInteger(cents) && cents > 0 ? cents : null,
+    alreadyPaid: hasLeftBasket(order) || order.payment_state === 'paid',
+  };
 }
 
 /** Where directions open: through the shell's handler, or a new browser window. */

@@ -13,7 +13,8 @@ import { firstValueFrom } from 'rxjs';
 
 import { TableLoader } from '../../i18n/table-loader';
 import { Kiosk } from '../../models/merchant';
-import { Basket, LocalLocation, Order, createBasket } from '../../models/order';
+import { Basket, LocalLocation, Order, RefundDue, createBasket } from '../../models/order';
+import { PaymentStatus } from '../../models/payment';
 import { LOCAL_STORAGE, MemoryStorage } from '../../services/browser-storage';
 import { LanguageService } from '../../services/language';
 import { MerchantService } from '../../services/merchant-service';
@@ -135,17 +136,20 @@ describe('OrderStatus', () => {
 
   const orderRequest = () =>
     http.expectOne({ method: 'GET', url: `${TEST_API_BASE}api/v1/orders/${ID}` });
-  /** Fails the order fetch and every retry of the REST client. */
-  async function failOrder(): Promise<void> {
-    for (
-      let open = http.match({ method: 'GET', url: `${TEST_API_BASE}api/v1/orders/${ID}` });
-      open.length;
-    ) {
+  const statusUrl = (paymentId: string) =>
+    `${TEST_API_BASE}api/v1/orders/${ID}/payment_status?payment_id=${paymentId}`;
+  const confirmRequest = () =>
+    http.expectOne({ method: 'POST', url: `${TEST_API_BASE}api/v1/orders/mollie_webhook` });
+
+  /** Fails a read and every retry of the REST client. */
+  async function failReads(url: string): Promise<void> {
+    for (let open = http.match({ method: 'GET', url }); open.length;) {
       open.forEach((r) => r.flush({}, { status: 500, statusText: 'Server Error' }));
       await vi.advanceTimersByTimeAsync(10_000);
-      open = http.match({ method: 'GET', url: `${TEST_API_BASE}api/v1/orders/${ID}` });
+      open = http.match({ method: 'GET', url });
     }
   }
+  const failOrder = () => failReads(`${TEST_API_BASE}api/v1/orders/${ID}`);
 
   const url = () => TestBed.inject(Router).url;
   const text = () => (harness.routeNativeElement?.textContent ?? '').replace(/\s+/g, ' ');
@@ -234,19 +238,6 @@ describe('OrderStatus', () => {
       expect(text()).toContain('Your order has been sent to Meersen.');
     });
 
-    it('keeps the basket when the confirmation still says composing, and offers a new order', async () => {
-      store(basketWith());
-      await open('?PM=MOLLIE&STATUS=paid&ID=41');
-      answerMerchant();
-      orderRequest().flush(basketWith().order);
-      http
-        .expectOne({ method: 'POST', url: `${TEST_API_BASE}api/v1/orders/mollie_webhook` })
-        .flush({ order: basketWith().order });
-      await settle();
-      expect(storage.getItem('basket')).not.toBeNull();
-      expect(text()).toContain('A new order can be placed here!');
-    });
-
     it.each([
       ['a failed payment', '?PM=MOLLIE&STATUS=failed&ID=41'],
       ['another order', '?PM=MOLLIE&STATUS=paid&ID=40'],
@@ -270,6 +261,174 @@ describe('OrderStatus', () => {
       await settle();
       expect(text()).toContain('Thank you for your order');
       expect(storage.getItem('basket')).not.toBeNull();
+    });
+  });
+
+  describe('a paid return that did not send the order', () => {
+    beforeEach(() => configure());
+
+    const CARD_RETURN = '?PM=MOLLIE&STATUS=paid&ID=41';
+    const NOT_SENT = 'Your payment has arrived, but your order was not sent.';
+    const REFUNDED = 'The amount of €7.50 will be refunded to you.';
+    const UNCONFIRMED = 'Your payment has not been confirmed yet';
+    const refund = (payment_id: string): RefundDue => ({
+      payment_id,
+      amount: '7.50',
+      method: 'CCMOLLIE',
+    });
+    const composing = (refunds_due?: RefundDue[]): Order => ({
+      ...basketWith().order,
+      ...(refunds_due && { refunds_due }),
+    });
+    const paidStatus = (extra: Partial<PaymentStatus> = {}): PaymentStatus => ({
+      id: 'tr_1',
+      status: 'paid',
+      amount: '7.50',
+      ...extra,
+    });
+
+    /** What a row expects: the standard view, the refund text, "not confirmed yet", the menu. */
+    type Shown = 'sent' | 'refund' | 'unconfirmed' | 'menu';
+
+    async function returnPaid(): Promise<void> {
+      store(basketWith());
+      await open(CARD_RETURN);
+      answerMerchant();
+      orderRequest().flush(basketWith().order);
+    }
+
+    function expectShown(shown: Shown, query = CARD_RETURN): void {
+      const el = harness.routeNativeElement as HTMLElement;
+      const links = [...el.querySelectorAll('a, button')].map((e) => e.textContent?.trim());
+      expect(text().includes('Your order has been sent to Meersen.')).toBe(shown === 'sent');
+      expect(text().includes(NOT_SENT) && text().includes(REFUNDED)).toBe(shown === 'refund');
+      expect(text().includes('refunded')).toBe(shown === 'refund');
+      expect(text().includes(UNCONFIRMED)).toBe(shown === 'unconfirmed');
+      if (shown === 'refund' || shown === 'unconfirmed') {
+        expect(links).toEqual([
+          'A new order can be placed here!',
+          'Follow the status of your order',
+        ]);
+      }
+      expect(storage.getItem('basket') === null).toBe(shown === 'sent');
+      expect(url()).toBe(shown === 'menu' ? `/${SLUG}/menu` : `/${SLUG}/order-status${query}`);
+    }
+
+    it.each<[string, Order, PaymentStatus | null, Shown]>([
+      ['answers the order sent', sent(), null, 'sent'],
+      ['lists a refund due for this payment', composing([refund('tr_1')]), paidStatus(), 'refund'],
+      [
+        'leaves it composing, and the status reports a refund due',
+        composing(),
+        paidStatus({ refund_due: true }),
+        'refund',
+      ],
+      ['leaves it composing without a refund due', composing([]), paidStatus(), 'unconfirmed'],
+      ['answers an older record without the list', composing(), paidStatus(), 'unconfirmed'],
+      [
+        'lists a refund due for another payment only',
+        composing([refund('tr_0')]),
+        paidStatus(),
+        'unconfirmed',
+      ],
+    ])('a card return whose confirmation %s', async (_, confirmed, status, shown) => {
+      await returnPaid();
+      confirmRequest().flush({ order: confirmed });
+      if (status) http.expectOne({ method: 'GET', url: statusUrl('null') }).flush(status);
+      await settle();
+      expectShown(shown);
+    });
+
+    it('a failed confirmation says that the payment is not confirmed yet', async () => {
+      await returnPaid();
+      confirmRequest().flush({}, { status: 500, statusText: 'x' });
+      await settle();
+      expectShown('unconfirmed');
+    });
+
+    it('a failed status read promises no refund the order does not name for this payment', async () => {
+      await returnPaid();
+      confirmRequest().flush({ order: composing([refund('tr_1')]) });
+      await failReads(statusUrl('null'));
+      await settle();
+      expectShown('unconfirmed');
+    });
+
+    it('a failed order fetch says that the payment is not confirmed yet', async () => {
+      store(basketWith());
+      await open(CARD_RETURN);
+      answerMerchant();
+      await failOrder();
+      await settle();
+      expectShown('unconfirmed');
+    });
+
+    it.each<[string, string, Partial<Order>, Order, string, PaymentStatus, Shown]>([
+      [
+        'a meal-voucher return',
+        '?PM=MONIZZE&STATUS=paid&ID=41',
+        {},
+        composing(),
+        'null',
+        { id: 'mz_1', status: 'paid', amount: '7.50', refund_due: true },
+        'refund',
+      ],
+      [
+        "the Payconiq page's success, the status reporting a refund due",
+        '',
+        { payconiq: { transactionId: 'pq-1' } },
+        composing(),
+        'pq-1',
+        { status: 'SUCCEEDED', amount: 750, currency: 'EUR', refund_due: true },
+        'refund',
+      ],
+      [
+        "the Payconiq page's success, the order listing it",
+        '',
+        { payconiq: { transactionId: 'pq-1' } },
+        composing([refund('pq-1')]),
+        'pq-1',
+        { status: 'SUCCEEDED', amount: 750, currency: 'EUR' },
+        'refund',
+      ],
+      [
+        "the Bancontact page's success without a refund due",
+        '',
+        { bancontact: {} },
+        composing([refund('tr_0')]),
+        'null',
+        paidStatus({ id: 'tr_2' }),
+        'unconfirmed',
+      ],
+      [
+        'a Bancontact payment that is not paid after all',
+        '',
+        { bancontact: {} },
+        composing(),
+        'null',
+        paidStatus({ status: 'open' }),
+        'menu',
+      ],
+    ])('%s', async (_, query, kept, fetched, paymentId, status, shown) => {
+      store(basketWith(kept));
+      await open(query);
+      answerMerchant();
+      orderRequest().flush(fetched);
+      http.expectOne({ method: 'GET', url: statusUrl(paymentId) }).flush(status);
+      await settle();
+      expect(http.match({ method: 'POST' })).toHaveLength(0);
+      expectShown(shown, query);
+    });
+
+    it('a sent order that lists the kept QR payment as a refund due says so above the confirmation', async () => {
+      store(basketWith({ payconiq: { transactionId: 'pq-1' } }));
+      await open();
+      answerMerchant();
+      orderRequest().flush(sent({ payment_state: 'paid', refunds_due: [refund('pq-1')] }));
+      await settle();
+      expect(text()).toContain('Thank you for your order');
+      expect(text()).toContain('Your payment has arrived, but your order had already been paid.');
+      expect(text()).toContain(REFUNDED);
     });
   });
 
@@ -516,6 +675,35 @@ describe('OrderStatus', () => {
         );
 
         expect(confirm.request.body).toEqual({ order_id: ID });
+        expect(vi.getTimerCount()).toBe(0);
+      },
+    );
+
+    it.each<[string, string, Partial<Order>, string, PaymentStatus]>([
+      [
+        'a card return',
+        '?PM=MOLLIE&STATUS=paid&ID=41',
+        {},
+        'null',
+        { id: 'tr_1', status: 'paid', refund_due: true },
+      ],
+      ["a QR page's success", '', { bancontact: {} }, 'null', { id: 'tr_1', status: 'open' }],
+    ])(
+      'the status read after %s ends with the page; its answer changes nothing',
+      async (_, query, kept, paymentId, answer) => {
+        store(basketWith(kept));
+        await open(query);
+        answerMerchant();
+        orderRequest().flush(basketWith().order);
+        if (query) confirmRequest().flush({ order: basketWith().order });
+        const status = http.expectOne({ method: 'GET', url: statusUrl(paymentId) });
+        composeMeanwhile();
+
+        await closeThenAnswer(harness, () => flushUnlessCancelled(status, answer), {
+          settle: pastReturn,
+        });
+
+        expect(status.cancelled).toBe(true);
         expect(vi.getTimerCount()).toBe(0);
       },
     );

@@ -1,4 +1,4 @@
-import { DatePipe } from '@angular/common';
+import { CurrencyPipe, DatePipe, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
@@ -8,6 +8,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ENVIRONMENT } from '../../environments/environment-token';
 import { LocalLocation, Order } from '../../models/order';
 import { NativeShell } from '../../platform/native-shell/native-shell';
+import { fromCents } from '../../services/amounts';
 import { AppHelper } from '../../services/app-helper/app-helper';
 import { merchantDomainOf } from '../../services/domains';
 import { MerchantService } from '../../services/merchant-service';
@@ -20,12 +21,17 @@ import { Advertisements } from '../../venue/advertisements/advertisements';
 import { VenueHeader } from '../../venue/venue-header/venue-header';
 import {
   RETURN_TO_MENU_MS,
+  Refund,
   hasLeftBasket,
   isMollieReturn,
+  isPaidReturn,
+  isPaidStatus,
   joynImage,
   joynLink,
+  keptQrPayment,
   kioskSentences,
   limitedSentences,
+  refundOf,
   routeTarget,
   sentTextKey,
 } from './order-status-rules';
@@ -34,7 +40,15 @@ import { PaymentConfirmation } from './payment-confirmation';
 /** The page every order road ends on: what became of the order, and where to go next. */
 @Component({
   selector: 'app-order-status',
-  imports: [DatePipe, MatButton, TranslatePipe, VenueHeader, Advertisements],
+  imports: [
+    CurrencyPipe,
+    DatePipe,
+    NgTemplateOutlet,
+    MatButton,
+    TranslatePipe,
+    VenueHeader,
+    Advertisements,
+  ],
   templateUrl: './order-status.html',
   styleUrl: './order-status.scss',
   changeDetection: ChangeDetectionStrategy.Default,
@@ -65,16 +79,25 @@ export class OrderStatus implements OnInit {
   limitedConfirmation = false;
   /** Whether the fetch (and any confirmation) has ended, so the fallback may show. */
   protected settled = false;
+  /** What a paid return that left the order unsent tells: a refund, or no confirmation yet. */
+  protected paymentView: 'refund' | 'unconfirmed' | null = null;
+  /** The refund the back end reported for this payment. */
+  protected refund: Refund | null = null;
 
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
   private slug = '';
+  /** The QR payment the stored order kept, read before a sent order drops the basket. */
+  private qrPayment: { id: string | null } | null = null;
 
   ngOnInit(): void {
     this.destroyRef.onDestroy(() => this.clearReturnTimer());
     this.open();
   }
 
-  /** Loads the order and handles it: drops a sent basket, confirms a card return, or leaves. */
+  /**
+   * Loads the order and handles it: drops a sent basket, confirms a card return, asks what became
+   * of a paid return's payment, or leaves for the menu.
+   */
   getOrder(id: number): void {
     this.orderService
       .getOrderV1(id)
@@ -89,22 +112,28 @@ export class OrderStatus implements OnInit {
             this.userService.local_location = place as LocalLocation;
           }
           if (hasLeftBasket(order)) {
+            // Only a payment known by its id can be told apart from the one that paid the order.
+            const kept = this.noQuery ? this.qrPayment?.id : null;
+            this.refund = kept ? refundOf(order, kept, null) : null;
             this.userService.destroyBasket();
             this.settled = true;
           } else if (isMollieReturn(this.PM, this.STATUS, this.ID, order)) {
             this.confirmPayment(order.id as number);
+          } else if (isPaidReturn(this.PM, this.STATUS, this.ID, order)) {
+            this.checkPayment(order, null);
+          } else if (this.noQuery && this.qrPayment) {
+            this.checkPayment(order, this.qrPayment.id, true);
           } else {
-            this.settled = true;
-            // A payment that did not go through says so as the customer is sent back.
-            if (this.STATUS === 'failed') {
-              this.util.openSnackBar(PAYMENT_FAILED_TEXT, String(this.translate.instant('ok')));
-            }
-            void this.router.navigate(['/', this.slug, 'menu']);
+            this.leaveForMenu();
           }
           this.armReturn();
         },
         error: (error) => {
           console.log('The order could not be loaded', error);
+          const shown = this.order;
+          if (isPaidReturn(this.PM, this.STATUS, this.ID, shown) && !hasLeftBasket(shown)) {
+            this.paymentView = 'unconfirmed';
+          }
           this.settled = true;
           this.armReturn();
         },
@@ -187,6 +216,19 @@ export class OrderStatus implements OnInit {
     return joynImage(this.order?.joyn_qr);
   }
 
+  /** The sentence on why a refund is due: the order was not sent, or had been paid already. */
+  protected get refundReasonKey(): string {
+    return this.refund?.alreadyPaid
+      ? 'order_status.refund_already_paid'
+      : 'order_status.refund_not_sent';
+  }
+
+  /** The refund in euros, when the back end named its amount. */
+  protected get refundAmount(): number | null {
+    const cents = this.refund?.cents;
+    return cents == null ? null : fromCents(cents);
+  }
+
   protected get lang(): string {
     return this.translate.getCurrentLang() || this.translate.getFallbackLang() || 'en';
   }
@@ -202,6 +244,7 @@ export class OrderStatus implements OnInit {
     this.userService.restoreBasket();
     const stored = this.userService.basket?.order;
     if (stored?.id != null) {
+      this.qrPayment = keptQrPayment(stored);
       this.show(structuredClone(stored));
       this.getOrder(stored.id);
     } else if (this.PM && this.STATUS && this.ID) {
@@ -219,14 +262,60 @@ export class OrderStatus implements OnInit {
       .subscribe({
         next: (confirmed) => {
           this.show(confirmed);
-          if (hasLeftBasket(confirmed)) this.userService.destroyBasket();
+          if (!hasLeftBasket(confirmed)) return this.checkPayment(confirmed, null);
+          this.userService.destroyBasket();
           this.settled = true;
         },
         error: (error) => {
           console.log('The payment could not be confirmed', error);
-          this.settled = true;
+          this.tellPayment(null);
         },
       });
+  }
+
+  /**
+   * Asks what became of the payment of a paid return that left the order unsent: `paymentId` when
+   * known, else the back end's newest. Only a refund it reports is told; anything else says that
+   * the payment is not confirmed yet. From a QR page, which comes without a query, a payment that
+   * is not paid after all leads back to the menu.
+   */
+  private checkPayment(order: Order, paymentId: string | null, fromQrPage = false): void {
+    this.orderService
+      .getPaymentStatus(order.id as number, paymentId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          const refund = refundOf(order, paymentId, answer);
+          if (fromQrPage && !refund && !isPaidStatus(answer)) return this.leaveForMenu();
+          this.tellPayment(refund);
+        },
+        error: (error) => {
+          console.log('The payment status could not be loaded', error);
+          const refund = refundOf(order, paymentId, null);
+          if (fromQrPage && !refund) return this.leaveForMenu();
+          this.tellPayment(refund);
+        },
+      });
+  }
+
+  private tellPayment(refund: Refund | null): void {
+    this.refund = refund;
+    this.paymentView = refund ? 'refund' : 'unconfirmed';
+    this.settled = true;
+  }
+
+  /** Back to the menu, where the basket waits; a payment that did not go through says so. */
+  private leaveForMenu(): void {
+    this.settled = true;
+    if (this.STATUS === 'failed') {
+      this.util.openSnackBar(PAYMENT_FAILED_TEXT, String(this.translate.instant('ok')));
+    }
+    void this.router.navigate(['/', this.slug, 'menu']);
+  }
+
+  /** Whether the page opened without any of the provider's query keys. */
+  private get noQuery(): boolean {
+    return !this.PM && !this.STATUS && !this.ID;
   }
 
   private show(order: Order): void {
