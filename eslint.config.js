@@ -5,6 +5,11 @@ const angular = require('angular-eslint');
 const rxjsAngular = require('eslint-plugin-rxjs-angular-x');
 
 const VENDOR_SDKS = { group: ['pubnub', 'pubnub/*'], message: 'Use the RealtimeClient layer.' };
+// Only the full metadata tells mobile numbers from fixed lines.
+const PHONE_METADATA = {
+  regex: '^libphonenumber-js(?!/max$)',
+  message: 'Import libphonenumber-js/max.',
+};
 
 module.exports = tseslint.config(
   {
@@ -40,7 +45,7 @@ module.exports = tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       // Only the platform layers may speak to vendor SDKs.
-      'no-restricted-imports': ['error', { patterns: [VENDOR_SDKS] }],
+      'no-restricted-imports': ['error', { patterns: [VENDOR_SDKS, PHONE_METADATA] }],
     },
   },
   {
@@ -52,6 +57,7 @@ module.exports = tseslint.config(
         {
           patterns: [
             VENDOR_SDKS,
+            PHONE_METADATA,
             {
               group: ['**/venue/**', '**/ordering/**', '**/account/**'],
               message: 'Services and models do not import from the pages.',
