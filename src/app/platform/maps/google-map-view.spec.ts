@@ -42,8 +42,12 @@ function fakeScript() {
       this.map = options.map;
       markers.push(this);
     }
+    readonly moves: LatLng[] = [];
     setMap(map: FakeMap | null) {
       this.map = map;
+    }
+    setPosition(position: LatLng) {
+      this.moves.push(position);
     }
     addListener(event: string, handler: () => void) {
       expect(event).toBe('click');
@@ -119,11 +123,28 @@ describe('GoogleMapView', () => {
     expect(script.shown()).toEqual([BRUGGE.title, LEUVEN.title]);
     expect(gent.handlers.size).toBe(0);
     expect(brugge.map).toBe(script.maps[0]);
+  });
 
-    // The same title at another place is another pin.
-    map.setMarkers([LEUVEN, { ...BRUGGE, position: { lat: 51.2, lng: 3.2 } }]);
-    expect(script.markers).toHaveLength(4);
-    expect(script.shown()).toEqual([LEUVEN.title, BRUGGE.title]);
+  it('moves a pin whose title stays at another place, which then clicks as moved', async () => {
+    const map = await draw({ lat: 51.1, lng: 3.9 });
+    map.setMarkers([GENT, BRUGGE]);
+    const [gent, brugge] = script.markers;
+    const moved = { ...BRUGGE, position: { lat: 51.2, lng: 3.2 } };
+
+    map.setMarkers([GENT, moved]);
+    map.setMarkers([{ ...GENT }, moved]);
+
+    expect(script.markers).toEqual([gent, brugge]);
+    expect(script.shown()).toEqual([GENT.title, BRUGGE.title]);
+    expect(brugge.moves).toEqual([moved.position]);
+    expect(gent.moves).toEqual([]);
+    brugge.click();
+    expect(clicks.map((click) => click.marker)).toEqual([moved]);
+
+    // Another title is another pin, even at the same place.
+    map.setMarkers([GENT, { ...moved, title: 'other.platora.test' }]);
+    expect(script.markers).toHaveLength(3);
+    expect(script.shown()).toEqual([GENT.title, 'other.platora.test']);
   });
 
   it('hands a clicked pin back as its marker, inside Angular', async () => {

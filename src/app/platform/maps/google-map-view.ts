@@ -14,6 +14,7 @@ export interface MapsMap {
 
 export interface MapsMarker {
   setMap(map: MapsMap | null): void;
+  setPosition(position: LatLng): void;
   addListener(event: 'click', handler: () => void): { remove(): void };
 }
 
@@ -62,6 +63,7 @@ export class GoogleMapView extends MapView {
 }
 
 interface Placed {
+  /** The marker as last given; a click hands this one back. */
   marker: MapMarker;
   native: MapsMarker;
   listener: { remove(): void };
@@ -94,17 +96,29 @@ class GoogleDrawnMap implements DrawnMap {
     this.map.setCenter(center);
   }
 
-  /** Pins that stay keep their script marker, so a growing list does not redraw the others. */
+  /**
+   * Pins that stay keep their script marker, so a growing list does not redraw the others; a pin
+   * whose title stays while its place changes is moved, so a marker that steps along a way is
+   * never taken off and put back.
+   */
   setMarkers(markers: readonly MapMarker[]): void {
-    const kept: Placed[] = [];
-    for (const placed of this.placed) {
-      if (markers.some((marker) => sameMarker(marker, placed.marker))) kept.push(placed);
-      else remove(placed);
-    }
-    const added = markers
-      .filter((marker) => !kept.some((placed) => sameMarker(marker, placed.marker)))
-      .map((marker) => this.place(marker));
-    this.placed = [...kept, ...added];
+    const unmatched = [...this.placed];
+    const take = (found: (placed: Placed) => boolean): Placed | undefined => {
+      const at = unmatched.findIndex(found);
+      return at < 0 ? undefined : unmatched.splice(at, 1)[0];
+    };
+    const kept = markers.map((marker) => take((placed) => sameMarker(marker, placed.marker)));
+    const next = markers.map((marker, index) => {
+      const same = kept[index];
+      if (same) return same;
+      const moved = take((placed) => placed.marker.title === marker.title);
+      if (!moved) return this.place(marker);
+      moved.native.setPosition({ lat: marker.position.lat, lng: marker.position.lng });
+      moved.marker = marker;
+      return moved;
+    });
+    for (const placed of unmatched) remove(placed);
+    this.placed = next;
     if (!this.centred && markers.length) this.setCenter(markers[0].position);
   }
 
@@ -119,8 +133,9 @@ class GoogleDrawnMap implements DrawnMap {
       title: marker.title,
       map: this.map,
     });
-    const listener = native.addListener('click', () => this.clicked(marker));
-    return { marker, native, listener };
+    const placed: Placed = { marker, native, listener: { remove: () => undefined } };
+    placed.listener = native.addListener('click', () => this.clicked(placed.marker));
+    return placed;
   }
 }
 

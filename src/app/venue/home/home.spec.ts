@@ -458,7 +458,7 @@ describe('Home', () => {
       signIn(MEMBER);
       const page = await open();
       answerMerchants([venue(1), venue(2)]);
-      const card = () => query('delivery-card');
+      const card = () => query('order-notif');
 
       expect(page.distributingOrders).toBeNull();
       expectOrdersRequest(5).flush({ orders: [] });
@@ -470,7 +470,6 @@ describe('Home', () => {
       const travelling = order(11, { order_delivery: { duration_in_traffic: 450 } });
       expectOrdersRequest(5).flush({ orders: [travelling, order(12)] });
       await settle();
-      expect(card()?.textContent).toContain('#11');
       expect(card()?.textContent?.replace(/\s+/g, ' ')).toContain(
         'Je bestelling bij Meadow is onderweg en zal binnen 8 minuten geleverd worden',
       );
@@ -489,10 +488,10 @@ describe('Home', () => {
       );
 
       await vi.advanceTimersByTimeAsync(DISTRIBUTING_POLL_MS);
-      expectOrdersRequest(5).flush({ orders: [order(13)] });
+      expectOrdersRequest(5).flush({ orders: [order(13, { merchant_name: 'Fien' })] });
       await settle();
       expect(page.distributingOrders!.map((entry) => entry.id)).toEqual([13]);
-      expect(card()?.textContent).toContain('#13');
+      expect(card()?.textContent).toContain('Je bestelling bij Fien is onderweg');
     });
 
     it('asks nothing without a user, and at the next tick once one signed in', async () => {
@@ -506,7 +505,31 @@ describe('Home', () => {
       await vi.advanceTimersByTimeAsync(1);
       expectOrdersRequest(5).flush({ orders: [order(11)] });
       await settle();
-      expect(query('delivery-card')?.textContent).toContain('#11');
+      expect(query('order-notif')?.textContent).toContain('Je bestelling bij Meadow is onderweg');
+    });
+
+    it('closes an open delivery overlay with the page: its read lands nowhere, none follows', async () => {
+      // The overlay's code loads on the real clock; the card still waits for it on its tap.
+      vi.useRealTimers();
+      await import('../../ordering/delivery/delivery');
+      vi.useFakeTimers();
+      signIn(MEMBER);
+      await open();
+      answerMerchants([venue(1), venue(2)]);
+      expectOrdersRequest(5).flush({ orders: [order(11)] });
+      await settle();
+
+      query('order-notif button')!.click();
+      for (let turn = 0; turn < 20 && !query('delivery'); turn++) await settle();
+      const orderUrl = TEST_API_BASE + 'api/v1/orders/11';
+      const read = http.expectOne({ method: 'GET', url: orderUrl });
+
+      await closeThenAnswer(
+        harness,
+        () => flushUnlessCancelled(read, order(11, { state: 'distributed' })),
+        { settle: () => vi.advanceTimersByTimeAsync(30_000).then(() => undefined) },
+      );
+      expect(http.match(orderUrl)).toEqual([]);
     });
 
     it('stops and lifts "nobounce" when the page closes', async () => {

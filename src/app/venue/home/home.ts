@@ -22,6 +22,7 @@ import { ENVIRONMENT } from '../../environments/environment-token';
 import { Merchant, MerchantPage, MerchantSettings } from '../../models/merchant';
 import { Order, Scenario } from '../../models/order';
 import { DataRequest } from '../../ordering/data-request/data-request';
+import { OrderNotif } from '../../ordering/order-notif/order-notif';
 import { NativeShell } from '../../platform/native-shell/native-shell';
 import { AppHelper } from '../../services/app-helper/app-helper';
 import { slugOfDomain } from '../../services/domains';
@@ -35,7 +36,6 @@ import { CapitalizeFirst } from '../../shared/capitalize-first';
 import { Navbar } from '../../shared/navbar/navbar';
 import { Viewport } from '../../shared/viewport';
 import { NotificationList } from '../notification-list/notification-list';
-import { DeliveryCard } from './delivery-card/delivery-card';
 
 /** Period of the poll of the user's orders in delivery. */
 export const DISTRIBUTING_POLL_MS = 60_000;
@@ -76,7 +76,7 @@ export function scenariosOfVenue(scenarios: readonly Scenario[], merchant: Merch
     Navbar,
     NotificationList,
     DataRequest,
-    DeliveryCard,
+    OrderNotif,
   ],
   templateUrl: './home.html',
   styleUrl: './home.scss',

@@ -1,0 +1,96 @@
+import { APIRequestContext, Locator } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import { expect, storeSession, test } from './fixtures';
+
+/** Lotte's order on its way from Broodjes Bij Fien. */
+const ORDER = 1;
+const AT_VENUE = { latitude: 50.8798, longitude: 4.7005 };
+const NEARER = { latitude: 50.8806, longitude: 4.7112 };
+
+async function pinDriver(
+  request: APIRequestContext,
+  at: { latitude: number; longitude: number },
+  seconds: number,
+): Promise<void> {
+  const pinned = await request.post(`/__test/orders/${ORDER}/delivery`, {
+    data: { ...at, duration_in_traffic: seconds, user_first_name: 'Jonas' },
+  });
+  expect(pinned.ok()).toBe(true);
+}
+
+/** The driver's position as the marker list writes it, four decimals each. */
+async function driverAt(map: Locator): Promise<[number, number]> {
+  const text = await map
+    .getByRole('button', { name: /^Jonas/ })
+    .locator('.position')
+    .innerText();
+  const [lat, lng] = text.split(',').map(Number);
+  return [lat, lng];
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('the card of an order on its way opens its driver on a map, and follows it home', async ({
+  page,
+  backend,
+  request,
+}) => {
+  await storeSession(page, backend, 'lotte@meadow.test');
+  await pinDriver(request, AT_VENUE, 450);
+  await page.clock.install();
+  await page.goto('/');
+
+  const track = page.locator('order-notif').getByRole('button', { name: /Broodjes Bij Fien/ });
+  await expect(track).toHaveText(
+    'Je bestelling bij Broodjes Bij Fien is onderweg en zal binnen 8 minuten geleverd worden',
+  );
+  await expectAccessible(page);
+
+  // By keyboard: the overlay takes the focus to its back arrow, Escape hands it back.
+  await track.focus();
+  await page.keyboard.press('Enter');
+  const overlay = page.getByRole('dialog');
+  await expect(overlay).toHaveAccessibleName('Je bestelling is onderweg');
+  const back = overlay.getByRole('button', { name: 'Retour' });
+  await expect(back).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(overlay).toBeHidden();
+  await expect(track).toBeFocused();
+
+  await track.click();
+  const map = overlay.getByRole('region', { name: 'Carte' });
+  await expect(map.getByRole('button', { name: /^Bondgenotenlaan 88/ })).toBeVisible();
+  await expect(map.getByRole('button', { name: 'Jonas 50.8798, 4.7005' })).toBeVisible();
+  await expect(overlay).toContainText('door Jonas');
+  await expectAccessible(page);
+
+  // The next read, 10 s on, brings the driver nearer; the marker sets off towards it.
+  await pinDriver(request, NEARER, 300);
+  await page.clock.runFor(10_000);
+  await expect(overlay.locator('.minutes .number')).toHaveText('5');
+  await page.clock.runFor(5_000);
+  const [lat, lng] = await driverAt(map);
+  expect(lat).toBeGreaterThan(AT_VENUE.latitude);
+  expect(lat).toBeLessThan(NEARER.latitude);
+  expect(lng).toBeGreaterThan(AT_VENUE.longitude);
+  expect(lng).toBeLessThan(NEARER.longitude);
+
+  // Delivered: the realtime message turns overlay and card without a reload.
+  const delivered = await request.post(`/__test/orders/${ORDER}/state`, {
+    data: { state: 'distributed' },
+  });
+  expect(delivered.ok()).toBe(true);
+  await expect(async () => {
+    await page.clock.runFor(1_000);
+    await expect(overlay).toHaveAccessibleName('Je bestelling werd afgeleverd.', { timeout: 100 });
+  }).toPass();
+  await expect(
+    overlay.getByRole('heading', { name: 'Je bestelling werd afgeleverd.' }),
+  ).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(overlay).toBeHidden();
+  await expect(page.locator('order-notif')).toContainText(
+    'Je bestelling werd afgeleverd. Smakelijk!',
+  );
+  await expect(track).toBeHidden();
+});
