@@ -30,7 +30,7 @@ async function driverAt(map: Locator): Promise<[number, number]> {
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test('the card of an order on its way opens its driver on a map, and follows it home', async ({
+test('an order on its way is followed on a map to the door; the next order starts from its details', async ({
   page,
   backend,
   request,
@@ -93,4 +93,42 @@ test('the card of an order on its way opens its driver on a map, and follows it 
     'Je bestelling werd afgeleverd. Smakelijk!',
   );
   await expect(track).toBeHidden();
+
+  // Her next order, from the venue list: on a phone the order's details come before the menu.
+  await page.clock.resume();
+  await page.goto('/venues');
+  await page.getByRole('button', { name: 'Rechercher' }).click();
+  const search = page.getByRole('searchbox', { name: 'Rechercher' });
+  await search.fill('fien');
+  await search.press('Enter');
+  await page.getByRole('button', { name: 'Broodjes Bij Fien', exact: true }).click();
+  await expect(page).toHaveURL(/\/broodjes-bij-fien\/order-details$/);
+  const step = page.locator('data-request');
+  const showMenu = step.getByRole('button', { name: 'Voir le menu' });
+  await expect(showMenu).toBeEnabled();
+  await expectAccessible(page);
+  await showMenu.click();
+  await expect(page).toHaveURL(/\/broodjes-bij-fien\/menu$/);
+
+  await page.locator('category').getByRole('button', { name: 'Broodje kaas', exact: true }).click();
+  const detail = page.getByRole('dialog', { name: 'Broodje kaas' });
+  await detail.getByRole('button', { name: 'Ajouter à ma commande' }).click();
+  await expect(detail).toBeHidden();
+  await page.getByRole('button', { name: /Voir la commande/ }).click();
+  await expect(page).toHaveURL(/\/broodjes-bij-fien\/basket$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Ma commande' })).toBeVisible();
+  await expectAccessible(page);
+
+  // A suggestion opens over the basket; the phone's back button closes it again.
+  const suggestions = page.getByRole('region', { name: "D'autres clients ont aussi commandé ..." });
+  await suggestions.getByRole('button', { name: 'Ajouter' }).first().click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page).toHaveURL(/\/broodjes-bij-fien\/product-detail$/);
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(page).toHaveURL(/\/broodjes-bij-fien\/basket$/);
+
+  await page.getByRole('button', { name: /Compléter la commande/ }).click();
+  await expect(page).toHaveURL(/\/broodjes-bij-fien\/checkout$/);
+  await expectAccessible(page);
 });
