@@ -7,8 +7,14 @@ const rxjsAngular = require('eslint-plugin-rxjs-angular-x');
 const VENDOR_SDKS = { group: ['pubnub', 'pubnub/*'], message: 'Use the RealtimeClient layer.' };
 // Only the full metadata tells mobile numbers from fixed lines.
 const PHONE_METADATA = {
-  regex: '^libphonenumber-js(?!/max$)',
+  // The example numbers hold no metadata: the input's placeholder may take them.
+  regex: '^libphonenumber-js(?!/max$|/mobile/examples$)',
   message: 'Import libphonenumber-js/max.',
+};
+// The phone library is large: only the lazily loaded account pages may pull it in.
+const PHONE_MODULE = {
+  group: ['**/shared/phone/*'],
+  message: 'Only the lazily loaded account pages import the phone module.',
 };
 
 module.exports = tseslint.config(
@@ -45,8 +51,12 @@ module.exports = tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       // Only the platform layers may speak to vendor SDKs.
-      'no-restricted-imports': ['error', { patterns: [VENDOR_SDKS, PHONE_METADATA] }],
+      'no-restricted-imports': ['error', { patterns: [VENDOR_SDKS, PHONE_METADATA, PHONE_MODULE] }],
     },
+  },
+  {
+    files: ['src/app/account/**/*.ts', 'src/app/shared/phone/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [VENDOR_SDKS, PHONE_METADATA] }] },
   },
   {
     // Shared state and records sit below the pages: they never reach up into them.
@@ -58,6 +68,7 @@ module.exports = tseslint.config(
           patterns: [
             VENDOR_SDKS,
             PHONE_METADATA,
+            PHONE_MODULE,
             {
               group: ['**/venue/**', '**/ordering/**', '**/account/**'],
               message: 'Services and models do not import from the pages.',
