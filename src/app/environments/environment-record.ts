@@ -49,6 +49,10 @@ export interface InstanceSettings {
   platform_domain: string;
   /** Mail domain of the anonymous table accounts. */
   table_account_mail_domain: string;
+  /** The e-mail address of the anonymous account that every kiosk signs in with. */
+  kiosk_account_email: string;
+  /** Ids of the kiosks that speak French; every other kiosk speaks Dutch. */
+  french_kiosk_ids: number[];
   /** Where crash reports are sent; empty sends none. */
   crash_report_url: string;
   /** Merchants whose payment page always offers the invoice request. */

@@ -30,6 +30,8 @@ export const productionEnvironment: Environment = {
       'BNyKd5nMEuezR46mctSIBwBFjITKBiQd46J03a1VStdD40IwaAcAFG6DNWtVMGB1-7eM21rUyH9fpUDN7yfyL9k',
     platform_domain: '.platora.app',
     table_account_mail_domain: 'tables.platora.app',
+    kiosk_account_email: 'kiosk@platora.app',
+    french_kiosk_ids: [27, 32],
     crash_report_url: '',
     invoice_merchant_ids: [35],
     monizze_merchant_id: 1,

@@ -222,9 +222,11 @@ describe('SessionStart', () => {
     expect(steps.at(-1)).toBe('language en');
   });
 
-  it('installs by plain assignment for the kiosk set-up: no side menu, no announcement', () => {
-    sessionStart.installUser({ id: 3, email: 'kiosk@example.test' }, 'assign');
-    expect(userService.user?.id).toBe(3);
+  it('installs by plain assignment with the derived fields for the kiosk set-up: no side menu, no announcement', () => {
+    const kiosk: User = { id: 3, email: 'kiosk@example.test', roles: [] };
+    sessionStart.installUser(kiosk, 'assign');
+    expect(userService.user).toBe(kiosk);
+    expect(kiosk).toMatchObject({ virtual_user: false, is_waiter: false });
     expect(steps).toEqual([]);
     expect(userService.pages).toEqual([]);
   });

@@ -65,10 +65,11 @@ export class SessionStart {
 
   /**
    * Installs a profile as the current user: through `setUser` (side menu, web push, `userUpdate`),
-   * or by plain assignment where the device only acts for the account (kiosk set-up).
+   * or by plain assignment with the same derived fields where the device only acts for the
+   * account (kiosk set-up).
    */
   installUser(user: User, how: 'setUser' | 'assign' = 'setUser'): void {
-    if (how === 'assign') this.userService.user = user;
+    if (how === 'assign') this.userService.assignUser(user);
     else this.userService.setUser(user);
   }
 

@@ -229,6 +229,52 @@ describe('UserService', () => {
     });
   });
 
+  describe('assignUser', () => {
+    it.each<[string, User, { virtual: boolean; waiterAt?: number; groups: string[] }]>([
+      [
+        'a table account',
+        {
+          id: 2,
+          email: 'table-12@tables.platora.app',
+          merchant_groups: [{ name: 'b' }, { name: 'a' }],
+        },
+        { virtual: true, groups: ['a', 'b'] },
+      ],
+      [
+        'a waiter',
+        member({ roles: [role('merchant_admin', 9), role('merchant_employee', 8)] }),
+        { virtual: false, waiterAt: 8, groups: [] },
+      ],
+      [
+        'a record holding flags it no longer earns',
+        member({ virtual_user: true, is_waiter: true, waiter_role: role('merchant_employee') }),
+        { virtual: false, groups: [] },
+      ],
+    ])('derives for %s what setUser derives', (_name, user, expected) => {
+      setup();
+      service.assignUser(user);
+      expect(service.user).toBe(user);
+      expect(user.virtual_user).toBe(expected.virtual);
+      expect(user.is_waiter).toBe(expected.waiterAt !== undefined);
+      expect(user.waiter_role?.merchant_id).toBe(expected.waiterAt);
+      expect((user.merchant_groups ?? []).map((group) => group.name)).toEqual(expected.groups);
+    });
+
+    it('builds no side menu, asks no web push and announces nothing', async () => {
+      setup({ push: { endpoint: 'https://push.example/s/1', keys: { p256dh: 'P', auth: 'A' } } });
+      const push = TestBed.inject(WebPush) as FakeWebPush;
+      const updates = collect(service.userUpdate);
+      const warnings = collect(service.warningsUpdate);
+      service.assignUser(member({ roles: [role('super_admin')] }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.pages).toEqual([]);
+      expect(push.requests).toEqual([]);
+      expect(updates).toEqual([]);
+      expect(warnings).toEqual([]);
+      http.expectNone((r) => r.method === 'PUT');
+    });
+  });
+
   describe('web push', () => {
     const granted = { endpoint: 'https://push.example/s/1', keys: { p256dh: 'P-256', auth: 'A' } };
 

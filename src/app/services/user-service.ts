@@ -198,18 +198,21 @@ export class UserService {
     this.userExpected = true;
     this.user = user;
     if (otherPerson) this.groupOrders.splice(0);
-    user.virtual_user = (typeof user.email === 'string' ? user.email : '').startsWith('table-');
-    if (Array.isArray(user.merchant_groups)) user.merchant_groups.sort(byName);
-    const waiterRoles = (Array.isArray(user.roles) ? user.roles : []).filter(
-      (role) => role?.typecode === 'merchant_employee',
-    );
-    user.is_waiter = waiterRoles.length > 0;
-    if (user.is_waiter) user.waiter_role = waiterRoles[0];
-    else delete user.waiter_role;
+    deriveUserFields(user);
     if (otherPerson) this.countWarnings();
     this.setPages();
     this.subscribeToNotifications();
     this.userUpdate.emit(user);
+  }
+
+  /**
+   * Makes a profile record the current user by plain assignment, with the fields `setUser`
+   * derives from it: no side menu, no web push, no `userUpdate`. For a kiosk, which only acts for
+   * its account, and for pages that take in a reloaded profile of the same person.
+   */
+  assignUser(user: User): void {
+    deriveUserFields(user);
+    this.user = user;
   }
 
   /** Rebuilds the side-menu entries from the user, the favourites and the current counts. */
@@ -444,6 +447,22 @@ export class UserService {
       error: () => console.log('There is an error on updating user language'),
     });
   }
+}
+
+/**
+ * The app's own fields of a profile record, written into it: `virtual_user` for a table account
+ * (its address begins with "table-"), `merchant_groups` sorted by name, and `is_waiter` with
+ * `waiter_role`, the first role of typecode "merchant_employee".
+ */
+export function deriveUserFields(user: User): void {
+  user.virtual_user = (typeof user.email === 'string' ? user.email : '').startsWith('table-');
+  if (Array.isArray(user.merchant_groups)) user.merchant_groups.sort(byName);
+  const waiterRoles = (Array.isArray(user.roles) ? user.roles : []).filter(
+    (role) => role?.typecode === 'merchant_employee',
+  );
+  user.is_waiter = waiterRoles.length > 0;
+  if (user.is_waiter) user.waiter_role = waiterRoles[0];
+  else delete user.waiter_role;
 }
 
 /** Plain text order of group names. */
