@@ -1,6 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatCard, MatCardContent } from '@angular/material/card';
 import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
@@ -91,8 +98,13 @@ export class Apply implements OnInit {
   /** The only country offered. */
   readonly countries: readonly ApplyCountry[] = [{ code: 'BE', label: 'country.Belgium' }];
 
-  /** The phone field's test: a valid mobile number in international form. */
-  readonly phoneValidator = phoneTextValidator;
+  /**
+   * The phone field's test: a valid mobile number in international form. A method, not a field
+   * holding the import: the unit-test bundle may not have the import bound yet when fields are set.
+   */
+  phoneValidator(control: AbstractControl<string | null>): ValidationErrors | null {
+    return phoneTextValidator(control);
+  }
 
   /** The request form. `id` and `merchant_id` have no field. */
   readonly merchantGroup = new FormGroup({
@@ -110,7 +122,7 @@ export class Apply implements OnInit {
     }),
     phone_number: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, this.phoneValidator],
+      validators: [Validators.required, (control) => this.phoneValidator(control)],
     }),
     estimated_number_of_users: new FormControl<number | null>(null),
     remarks: new FormControl('', { nonNullable: true }),
