@@ -69,7 +69,7 @@ const GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
   [
     'user',
     words(
-      'login email password credentials_mismatch first_name last_name incorrect_phone confirm_password password_match register register_success register_error login_error mobile existing_account guest_login forget_password privacy_check_1 privacy_check_2 privacy_check_3 privacy_check_general_terms privacy_check_privacy_statement no_country',
+      'login email password credentials_mismatch first_name last_name incorrect_phone confirm_password password_match register register_success register_error login_error mobile existing_account guest_login forget_password privacy_check_1 privacy_check_2 privacy_check_3 privacy_check_general_terms privacy_check_privacy_statement no_country incorrect_email',
     ),
   ],
   ['country', words('Belgium France')],
@@ -210,9 +210,9 @@ function placeholderNames(value: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', 381, 40, 37],
-    ['fr', 387, 40, 38],
-    ['nl', 387, 40, 38],
+    ['en', 382, 40, 37],
+    ['fr', 388, 40, 38],
+    ['nl', 388, 40, 38],
   ] as const)('%s holds %i texts, %i plain keys and %i groups', (language, size, plain, groups) => {
     const values = Object.values(TABLES[language]);
     expect(entries(language)).toHaveLength(size);
@@ -220,8 +220,8 @@ describe('translation tables', () => {
     expect(values.filter((value) => typeof value === 'object')).toHaveLength(groups);
   });
 
-  it('lists 389 keys in all, held by at least one table', () => {
-    expect(new Set(ALL_KEYS).size).toBe(389);
+  it('lists 390 keys in all, held by at least one table', () => {
+    expect(new Set(ALL_KEYS).size).toBe(390);
   });
 
   it.each(LANGUAGES)(

@@ -20,6 +20,13 @@ export class SignInFailure {
   ) {}
 }
 
+/** A token answer the app can sign in with: a record with a non-empty `access_token`. */
+export function isTokenAnswer(value: unknown): value is AccessToken {
+  return (
+    isRecord(value) && typeof value['access_token'] === 'string' && value['access_token'] !== ''
+  );
+}
+
 /** A profile the app can install: a record with a non-negative integer `id`. */
 export function isUserRecord(value: unknown): value is User {
   return isRecord(value) && isNonNegativeInteger(value['id']);
@@ -140,10 +147,4 @@ export class SessionStart {
     });
     return outcome.asObservable();
   }
-}
-
-function isTokenAnswer(value: unknown): value is AccessToken {
-  return (
-    isRecord(value) && typeof value['access_token'] === 'string' && value['access_token'] !== ''
-  );
 }

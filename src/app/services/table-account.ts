@@ -2,9 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { AsyncSubject, Observable, catchError, defer, map, retry, tap, throwError } from 'rxjs';
 
 import { ENVIRONMENT } from '../environments/environment-token';
-import { isRecord } from '../models/ids';
 import { AccessToken, User } from '../models/user';
-import { SessionStart } from './session-start';
+import { SessionStart, isTokenAnswer } from './session-start';
 import { TokenStorage } from './token-storage';
 import { UserService } from './user-service';
 
@@ -121,10 +120,4 @@ function outlive<T>(source: Observable<T>): Observable<T> {
   const result = new AsyncSubject<T>();
   source.subscribe(result);
   return result.asObservable();
-}
-
-function isTokenAnswer(value: unknown): value is AccessToken {
-  return (
-    isRecord(value) && typeof value['access_token'] === 'string' && value['access_token'] !== ''
-  );
 }

@@ -13,7 +13,7 @@ import {
 import { ENVIRONMENT } from '../../environments/environment-token';
 import { isRecord } from '../../models/ids';
 import { AccessToken, User } from '../../models/user';
-import { SessionStart } from '../../services/session-start';
+import { SessionStart, isTokenAnswer } from '../../services/session-start';
 import { UserService } from '../../services/user-service';
 
 /** Which step of the kiosk account failed, and the failure it met there. */
@@ -122,10 +122,4 @@ function failAt(step: KioskAccountFailure['step'], error: unknown): Observable<n
 
 function sameAddress(a: unknown, b: string): boolean {
   return typeof a === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
-}
-
-function isTokenAnswer(value: unknown): value is AccessToken {
-  return (
-    isRecord(value) && typeof value['access_token'] === 'string' && value['access_token'] !== ''
-  );
 }

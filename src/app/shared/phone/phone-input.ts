@@ -31,7 +31,7 @@ import {
 import { ErrorStateMatcher } from '@angular/material/core';
 import { MAT_FORM_FIELD, MatFormFieldControl } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
-import { MatTooltipModule } from '@angular/material/tooltip';
+import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subject, map } from 'rxjs';
 
@@ -81,7 +81,7 @@ const PANEL_POSITIONS: ConnectedPosition[] = [
  */
 @Component({
   selector: 'app-phone-input',
-  imports: [OverlayModule, MatIconModule, MatTooltipModule, TranslatePipe],
+  imports: [OverlayModule, MatIconModule, MatTooltip, TranslatePipe],
   templateUrl: './phone-input.html',
   styleUrl: './phone-input.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
