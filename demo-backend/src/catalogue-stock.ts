@@ -14,12 +14,13 @@ export function isPlaced(order: OrderRecord): boolean {
 
 /**
  * What the placed orders took of each product's stock, in thousandths of its unit, by product id. The
- * catalogues are shared and never change, so stock on hand is what they hold less this.
+ * catalogues are shared and never change, so stock on hand is what they hold less this. A suborder
+ * that went into a group order takes nothing more: the group order holds its lines.
  */
 export function stockTaken(store: Store): Map<number, number> {
   const taken = new Map<number, number>();
   for (const order of store.orders) {
-    if (!isPlaced(order)) continue;
+    if (!isPlaced(order) || order.parent_group_order_id !== null) continue;
     for (const line of order.order_lines) {
       taken.set(line.product_id, (taken.get(line.product_id) ?? 0) + toThousandths(line.amount));
     }

@@ -2,7 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deliversTo, distanceKm } from './delivery-area.ts';
 import { offers } from './merchants.ts';
 import { isClosed, slotsHold } from './opening.ts';
-import { FIXTURE_NAMES, loadStore, slugOf, type AddressRecord } from './store.ts';
+import { keepRemoteLocation } from './order-fields.ts';
+import { priceOrder } from './order-lines.ts';
+import {
+  FIXTURE_NAMES,
+  loadStore,
+  ORDER_STATES,
+  slugOf,
+  type AddressRecord,
+  type OrderLineRecord,
+  type OrderRecord,
+} from './store.ts';
 import { slotMinutes } from './timing-slots.ts';
 import { membershipsOf } from './views.ts';
 
@@ -41,6 +51,40 @@ describe.each(FIXTURE_NAMES)('fixture set %s', (name) => {
       'super_admin',
     ]);
     expect(store.users.some((u) => u.is_anonymous_user && u.email.startsWith('table-'))).toBe(true);
+  });
+
+  it('keeps its orders as the back end keeps them: priced from the catalogue, ids unique', () => {
+    for (const order of store.orders) {
+      const fresh = structuredClone(order);
+      priceOrder(store, fresh);
+      keepRemoteLocation(fresh);
+      expect(fresh, `order ${order.id}`).toEqual(order);
+      expect(order.user_email).toBe(store.users.find((u) => u.id === order.user_id)?.email);
+      expect(order.state).toBe(order.order_state_changes.at(-1)?.state);
+    }
+    const ids = (list: { id: number }[]) => new Set(list.map((r) => r.id)).size === list.length;
+    expect(ids(store.orders)).toBe(true);
+    expect(ids(store.orders.flatMap((o) => o.order_lines))).toBe(true);
+  });
+
+  it('names in the loyalty cards only placed orders of their user at their venue', () => {
+    const cards = store.loyalty_cards.filter((c) => c.loyalty_points.length > 0);
+    expect(cards.length).toBeGreaterThan(0);
+    for (const card of cards) {
+      for (const change of card.loyalty_points) {
+        const order = store.orders.find((o) => o.id === change.order_id);
+        expect(order, `order ${change.order_id}`).toMatchObject({
+          user_id: card.user_id,
+          merchant_id: card.merchant_id,
+        });
+        expect(['composing', 'canceled']).not.toContain(order!.state);
+        // Where the venue runs the scheme, the change is what the order earned or spent.
+        const venue = store.merchants.find((m) => m.id === card.merchant_id)!;
+        if (!venue.features.includes('f_loyalty_points')) continue;
+        const spent = order!.order_lines.reduce((sum, l) => sum + l.loyalty_points, 0);
+        expect(change.amount).toBe(change.status === 'earned' ? order!.loyalty_points : spent);
+      }
+    }
   });
 
   it('gives every venue with kiosks an anonymous kiosk account', () => {
@@ -271,5 +315,107 @@ describe('the meadow fixtures for the ordering choices', () => {
     const card = store.loyalty_cards.find((c) => c.user_id === 1 && c.merchant_id === 212)!;
     const dessert = store.products.find((p) => p.id === 21203)!;
     expect(card.points).toBeGreaterThanOrEqual(dessert.loyalty_points);
+  });
+});
+
+/** What makes two lines one when a group order is put together: all but the amount. */
+const lineKey = (line: OrderLineRecord) =>
+  JSON.stringify([
+    line.product_id,
+    line.is_loyalty,
+    line.order_part_removes.map((r) => r['product_id']).sort(),
+    line.order_options
+      .flatMap((o) => (o['order_option_values'] as { option_value_id: number }[]) ?? [])
+      .map((v) => v.option_value_id)
+      .sort(),
+    line.order_part_sets
+      .flatMap((p) => (p['order_part_adds'] as { product_id: number }[]) ?? [])
+      .map((a) => a.product_id)
+      .sort(),
+  ]);
+
+/** The lines of some orders put together, equal lines adding their amounts. */
+function mergedLines(orders: OrderRecord[]): Map<string, number> {
+  const merged = new Map<string, number>();
+  for (const line of orders.flatMap((o) => o.order_lines)) {
+    merged.set(lineKey(line), (merged.get(lineKey(line)) ?? 0) + line.amount);
+  }
+  return merged;
+}
+
+describe('the meadow fixtures for the order history and the groups', () => {
+  const store = loadStore('meadow');
+  const user = (email: string) => store.users.find((u) => u.email === email)!;
+  const lotte = user('lotte@meadow.test');
+  const members = (groupId: number) =>
+    store.group_members
+      .filter((m) => m.group_id === groupId && m.invitation_accepted)
+      .map((m) => store.users.find((u) => u.email === m.email)?.id);
+
+  it('give the shop list of the venue more than two pages, with the groups the search finds', () => {
+    const atVenue = store.groups.filter((g) => g.merchant_id === 157);
+    expect(atVenue.length).toBeGreaterThanOrEqual(20);
+    expect(atVenue.map((g) => g.name)).toEqual(
+      expect.arrayContaining(['Pizza Team', 'pizzeria west']),
+    );
+    expect(new Set(atVenue.map((g) => g.approval_status))).toEqual(
+      new Set(['approved', 'pending', 'rejected']),
+    );
+    expect(atVenue.filter((g) => g.name.toLowerCase().includes('piz'))).toHaveLength(2);
+  });
+
+  it("give Lotte's approved group at the venue three suborders in review that finalise into five lines", () => {
+    const group = store.groups.find((g) => g.id === 502)!;
+    expect(group).toMatchObject({
+      owner_id: lotte.id,
+      merchant_id: 157,
+      approval_status: 'approved',
+    });
+    expect(group.payment_methods.length).toBeGreaterThan(0);
+    const venue = store.merchants.find((m) => m.id === 157)!;
+    expect(deliversTo(venue, group.address)).toBe(true);
+
+    // The only suborders in review anywhere, so the owner's group orders tab shows this group.
+    const inReview = store.orders.filter((o) => o.state === 'review');
+    expect(inReview.map((o) => o.group_id)).toEqual([502, 502, 502]);
+    for (const suborder of inReview) {
+      expect(suborder).toMatchObject({
+        order_type: 'group',
+        merchant_id: 157,
+        payment_state: 'unpaid',
+        group_who_pays: 'owner',
+        parent_group_order_id: null,
+      });
+      expect(suborder.order_lines).toHaveLength(2);
+      expect(members(502)).toContain(suborder.user_id);
+    }
+    expect(mergedLines(inReview).size).toBe(5);
+  });
+
+  it('hold a history in every state, with a finalised group order made of its suborders', () => {
+    expect(new Set(store.orders.map((o) => o.state))).toEqual(new Set(ORDER_STATES));
+    const groupOrders = store.orders.filter((o) => o['group_order'] === true);
+    expect(groupOrders.length).toBeGreaterThan(0);
+    for (const order of groupOrders) {
+      const suborders = store.orders.filter((o) => o.parent_group_order_id === order.id);
+      expect(suborders.length, `group order ${order.id}`).toBeGreaterThan(1);
+      expect(order.order_type).toBe('personal');
+      expect(store.groups.find((g) => g.id === order.group_id)?.owner_id).toBe(order.user_id);
+      for (const suborder of suborders) {
+        expect(suborder).toMatchObject({ group_id: order.group_id, state: order.state });
+        expect(members(order.group_id!)).toContain(suborder.user_id);
+      }
+      expect(mergedLines([order])).toEqual(mergedLines(suborders));
+    }
+    // Lotte sees hers among her own orders, with another delivered one to order again.
+    const lottes = store.orders.filter(
+      (o) => o.user_id === lotte.id && o.order_type === 'personal',
+    );
+    expect(lottes.some((o) => o['group_order'] === true)).toBe(true);
+    expect(
+      lottes.some(
+        (o) => o['group_order'] === false && o.state === 'distributed' && o.merchant_id === 157,
+      ),
+    ).toBe(true);
   });
 });

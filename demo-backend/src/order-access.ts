@@ -31,6 +31,16 @@ export function assertOrderAccess(
   if (refusal) throw baseRefused(language, [refusal], 403);
 }
 
+/**
+ * Whether the id is the remote location of this order, as the back end answered it, or of an
+ * earlier order of the same user at the venue: an order placed again keeps its delivery address.
+ */
+function isOwnAddress(ctx: DemoContext, user: UserRecord, order: OrderRecord, id: number): boolean {
+  if (order.id && id === remoteLocationId(order)) return true;
+  const earlier = ctx.store.orders.find((o) => remoteLocationId(o) === id);
+  return earlier?.user_id === user.id && earlier.merchant_id === order.merchant_id;
+}
+
 function accessRefusal(
   ctx: DemoContext,
   user: UserRecord,
@@ -49,8 +59,7 @@ function accessRefusal(
     const id = valueOf(field);
     // Malformed ids are the field check's to refuse.
     if (!Number.isInteger(id)) continue;
-    // The order's own remote location, as the back end answered it.
-    if (field === 'dist_location_id' && order.id && id === remoteLocationId(order)) continue;
+    if (field === 'dist_location_id' && isOwnAddress(ctx, user, order, id as number)) continue;
     const own = ctx.store.local_locations.some((l) => l.id === id && l.merchant_id === venue);
     if (!own) return REFUSALS.foreignLocation;
   }

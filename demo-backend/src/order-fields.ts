@@ -134,15 +134,16 @@ export function remoteLocationId(order: OrderRecord): number {
 /**
  * The platform keeps a delivery order's address as a remote location and answers its id in
  * `dist_location_id`, which the app reads as "the address is given". Without an address the id
- * goes again.
+ * goes again, and so does the remote location of an earlier order that a copy brought along.
  */
 export function keepRemoteLocation(order: OrderRecord): void {
   const location = order['dist_location'];
   const address = isObject(location) ? location['address'] : undefined;
+  const held = order['dist_location_id'];
   if (order.scenario === 'delivery' && isObject(address)) {
     order['dist_location_id'] = remoteLocationId(order);
     order['dist_location_typecode'] = 'remote';
-  } else if (order['dist_location_id'] === remoteLocationId(order)) {
+  } else if (typeof held === 'number' && held > REMOTE_LOCATION_BASE) {
     order['dist_location_id'] = null;
   }
 }

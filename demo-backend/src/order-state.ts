@@ -216,9 +216,33 @@ export function moveState(
   if (state === 'distributing' && !order.order_delivery) {
     startDelivery(store, order, Date.parse(now));
   }
+  const sending = order.state === 'composing' && state !== 'canceled';
   order.state = state;
   order.order_state_changes.push({ state, created_at: now });
   order.updated_at = now;
+  if (order['group_order'] === true) carrySuborders(store, order, sending, now);
+}
+
+/**
+ * A group order, once sent, is made of its group's suborders in review at its venue: they name it
+ * as their parent and leave review. From then on they follow its state; their own user settled
+ * what they cost when they went up for review.
+ */
+function carrySuborders(store: Store, order: OrderRecord, sending: boolean, now: string): void {
+  for (const suborder of store.orders) {
+    const gathered =
+      sending &&
+      suborder.order_type === 'group' &&
+      suborder.state === 'review' &&
+      suborder.group_id === order.group_id &&
+      suborder.merchant_id === order.merchant_id &&
+      suborder.parent_group_order_id === null;
+    if (gathered) suborder.parent_group_order_id = order.id;
+    if (suborder.parent_group_order_id !== order.id || suborder.state === order.state) continue;
+    suborder.state = order.state;
+    suborder.order_state_changes.push({ state: order.state, created_at: now });
+    suborder.updated_at = now;
+  }
 }
 
 /** The state after a paid payment: a group's suborder waits for the owner's review. */

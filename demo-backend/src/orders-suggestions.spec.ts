@@ -25,9 +25,12 @@ async function suggested(app: App, token: string, orderId: number): Promise<numb
   return answer.json().map((p: { id: number }) => p.id);
 }
 
+/** One venue whose only order of another customer holds nothing but its fries. */
+const quietVenue = () => testServer({ fixtures: 'single' });
+
 describe('suggestions for an order', () => {
   it("put what other customers ordered beside the order's products first, then what they order most", async () => {
-    const app = testServer();
+    const app = quietVenue();
     // Lotte had fries with a beer and the last free bottle of water; a waiter had a cola.
     await send(app, 'lotte@meadow.test', [15701, 15715, 15714]);
     await send(app, 'waiter@meadow.test', [15708]);
@@ -41,7 +44,7 @@ describe('suggestions for an order', () => {
   });
 
   it('answer the records as product reads do, with the stock on hand', async () => {
-    const app = testServer();
+    const app = quietVenue();
     await send(app, 'lotte@meadow.test', [15708, 15708]);
     const token = await signIn(app, 'customer@meadow.test');
     const order = await newOrder(app, token, { ...READY_ORDER, order_lines: lines(15701) });

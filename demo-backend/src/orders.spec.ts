@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { REMOTE_LOCATION_BASE } from './order-fields.ts';
+import { loadStore } from './store.ts';
 import {
   anonymousToken,
   bearer,
@@ -173,7 +175,8 @@ describe('order totals', () => {
 
 describe('suggestions', () => {
   it('name only products a customer finds on the menu and can still order', async () => {
-    const app = testServer();
+    // Other customers' orders there would rank the products; the one there holds only fries.
+    const app = testServer({ fixtures: 'single' });
     const token = await signIn(app, 'customer@meadow.test');
     const order = await newOrder(app, token, {
       ...READY_ORDER,
@@ -380,9 +383,9 @@ describe('sending', () => {
 
     const owner = await signIn(app, 'lotte@meadow.test');
     const review = await get(app, '/api/v2/groups/in_review_order_groups?merchant_id=157', owner);
-    expect(review.json()[0].in_review_group_orders.map((o: { id: number }) => o.id)).toEqual([
+    expect(review.json()[0].in_review_group_orders.map((o: { id: number }) => o.id)).toContain(
       created.id,
-    ]);
+    );
   });
 });
 
@@ -508,9 +511,12 @@ describe('ownership', () => {
     }
     const patch = await saveOrder(app, other, { id: created.id, comment: 'x' }, { id: created.id });
     expect(patch.statusCode).toBe(404);
-    // Lotte's list holds her own order on its way, none of the customer's.
-    const listed = (await get(app, '/api/v1/orders', other)).json().orders;
-    expect(listed.map((o: { id: number; user_id: number }) => [o.id, o.user_id])).toEqual([[1, 6]]);
+    // Lotte's list holds her own orders and her group's suborders, none of the customer's.
+    const listed = (await get(app, '/api/v1/orders?all_page=true', other)).json().orders;
+    expect(listed.map((o: { id: number }) => o.id)).toContain(1);
+    for (const order of listed as { user_id: number; group_id: number | null }[]) {
+      expect(order.user_id === 6 || order.group_id === 502).toBe(true);
+    }
     expect((await saveOrder(app, 'not-a-token', READY_ORDER)).statusCode).toBe(401);
   });
 
@@ -529,7 +535,8 @@ describe('ownership', () => {
 describe('order queries', () => {
   it('filter the visible orders by q[...] keys, newest first', async () => {
     const app = testServer();
-    const token = await signIn(app, 'customer@meadow.test');
+    // Noor has no orders yet, so the lists hold only these.
+    const token = await signIn(app, 'noor@meadow.test');
     const first = await newOrder(app, token);
     const second = await newOrder(app, token);
     const third = await newOrder(app, token, { ...READY_ORDER, merchant_id: 341, order_lines: [] });
@@ -552,7 +559,7 @@ describe('order queries', () => {
 
     expect(
       await ids(
-        'q[user_id_eq]=1&q[order_type_eq]=personal&q[state_not_eq]=composing&q[merchant_id_eq]=157',
+        'q[user_id_eq]=10&q[order_type_eq]=personal&q[state_not_eq]=composing&q[merchant_id_eq]=157',
       ),
     ).toEqual([second.id, first.id]);
     expect(await ids('q[state_in][]=composing')).toEqual([third.id]);
@@ -588,5 +595,97 @@ describe("the venue's side", () => {
     const feed = read.json().messages as { message: unknown }[];
     expect(feed.length).toBe(status === 200 ? 1 : 0);
     if (status === 200) expect(feed[0]?.message).toMatchObject({ order: { state } });
+  });
+});
+
+describe('an order placed again', () => {
+  type Record = { [key: string]: unknown };
+  const records = (value: unknown) => (Array.isArray(value) ? (value as Record[]) : []);
+  const drop = (record: Record, ...keys: string[]) => keys.forEach((key) => delete record[key]);
+
+  /** The copy the order history sends: no ids, save times, payment or rewards of the original. */
+  function copyOf(order: Record): Record {
+    const copy = structuredClone(order);
+    Object.assign(copy, {
+      state: 'composing',
+      code: null,
+      api_calls: null,
+      payment_method: null,
+      payment_state: null,
+      id: null,
+      order_state_changes: null,
+      updated_at: Date.now(),
+    });
+    drop(copy, 'order_delivery', 'coupon_codes', 'coupon_rewards', 'joyn_qr', 'joyn_amount');
+    for (const line of records(copy['order_lines'])) {
+      drop(line, 'id');
+      for (const option of records(line['order_options'])) {
+        drop(option, 'id');
+        for (const value of records(option['order_option_values'])) drop(value, 'id');
+      }
+      for (const removed of records(line['order_part_removes'])) {
+        drop(removed, 'id', 'created_at', 'updated_at');
+      }
+      for (const set of records(line['order_part_sets'])) {
+        drop(set, 'id', 'created_at', 'updated_at');
+        for (const add of records(set['order_part_adds'])) {
+          drop(add, 'id', 'created_at', 'updated_at', 'order_part_set_id');
+        }
+      }
+    }
+    return copy;
+  }
+
+  /** What a line buys, whatever its ids. */
+  const bought = (order: Record) =>
+    records(order['order_lines']).map((line) => [
+      line['product_id'],
+      line['amount'],
+      records(line['order_options']).flatMap((o) =>
+        records(o['order_option_values']).map((v) => v['option_value_id']),
+      ),
+      line['total_price'],
+    ]);
+
+  const fixtures = loadStore('meadow');
+  const delivered = fixtures.orders
+    .filter((o) => o.state === 'distributed' && o.order_type === 'personal')
+    .map((o) => [o.id, fixtures.users.find((u) => u.id === o.user_id)!.email] as const);
+
+  it.each(delivered)('is a new composing order of its user: %i', async (id, email) => {
+    const app = testServer();
+    const token = await signIn(app, email);
+    const original = (await get(app, `/api/v1/orders/${id}`, token)).json();
+
+    const answer = await saveOrder(app, token, copyOf(original));
+
+    expect(answer.statusCode).toBe(201);
+    const copy = answer.json();
+    expect(copy).toMatchObject({
+      user_email: email,
+      merchant_id: original.merchant_id,
+      state: 'composing',
+      payment_state: 'unpaid',
+      payment_method: null,
+      price: original.price,
+      scenario: original.scenario,
+    });
+    expect(copy.id).not.toBe(id);
+    expect(bought(copy)).toEqual(bought(original));
+    const lineIds = (order: { order_lines: { id: number }[] }) =>
+      order.order_lines.map((l) => l.id);
+    expect(lineIds(copy).some((line) => lineIds(original).includes(line))).toBe(false);
+    if (copy.scenario === 'delivery') {
+      expect(copy.dist_location_id).toBe(REMOTE_LOCATION_BASE + copy.id);
+    }
+  });
+
+  it("of Lotte's delivered fries can be sent at once", async () => {
+    const app = testServer();
+    const token = await signIn(app, 'lotte@meadow.test');
+    const original = (await get(app, '/api/v1/orders/9105', token)).json();
+    const copy = (await saveOrder(app, token, copyOf(original))).json();
+    const checked = await saveOrder(app, token, { id: copy.id }, { id: copy.id, check: true });
+    expect(checked.statusCode).toBe(200);
   });
 });

@@ -250,12 +250,16 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
     suggestionsFor(ctx.store, readable(request).order),
   );
 
-  /** A group suborder that the user placed or whose group the user owns. */
-  const ownSuborder = (request: FastifyRequest) => {
+  /**
+   * A group suborder not yet in a group order: its member cancels it, the group's owner removes
+   * it from the group's list.
+   */
+  const openSuborder = (request: FastifyRequest, by: 'member' | 'owner') => {
     const { user, order } = readable(request);
     const group = ctx.store.groups.find((g) => g.id === order.group_id);
     if (order.order_type !== 'group' || !group) throw notFound();
-    if (order.user_id !== user.id && group.owner_id !== user.id) throw forbidden();
+    const allowed = by === 'member' ? order.user_id === user.id : group.owner_id === user.id;
+    if (!allowed) throw forbidden();
     if (!OPEN_SUBORDER_STATES.includes(order.state)) {
       throw baseRefused(requestLanguage(request), [REFUSALS.inGroupOrder]);
     }
@@ -263,13 +267,13 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
   };
 
   app.put('/api/v2/orders/:id/cancel_suborder', async (request) => {
-    const order = ownSuborder(request);
+    const order = openSuborder(request, 'member');
     moveState(ctx.store, order, 'canceled', isoNow());
     return serializeOrder(order);
   });
 
   app.delete('/api/v2/orders/:id/destroy_suborder', async (request) => {
-    const order = ownSuborder(request);
+    const order = openSuborder(request, 'owner');
     cancelOpenPayments(ctx.store, order.id);
     ctx.store.orders = ctx.store.orders.filter((o) => o !== order);
     return {};

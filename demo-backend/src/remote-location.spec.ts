@@ -44,7 +44,7 @@ describe('a delivery address', () => {
     expect(takeaway.json().dist_location_id ?? null).toBeNull();
   });
 
-  it('gives no remote location id to another order', async () => {
+  it("gives no remote location id to another order, and refuses another user's", async () => {
     const app = testServer();
     const token = await signIn(app, 'noor@meadow.test');
     const first = (
@@ -58,12 +58,31 @@ describe('a delivery address', () => {
     const second = (
       await saveOrder(app, token, { merchant_id: 157, scenario: 'takeaway', order_lines: [] })
     ).json();
-    const stolen = await saveOrder(
+    // A copy of her own earlier order may bring its id along; the copy never keeps it.
+    const copied = await saveOrder(
       app,
       token,
       { dist_location_id: first.dist_location_id },
       { id: second.id },
     );
+    expect(copied.statusCode).toBe(200);
+    expect(copied.json().dist_location_id).toBeNull();
+    const again = await saveOrder(app, token, {
+      merchant_id: 157,
+      scenario: 'delivery',
+      dist_location_id: first.dist_location_id,
+      dist_location: { address: ADDRESS },
+      order_lines: [],
+    });
+    expect(again.json().dist_location_id).toBe(REMOTE_LOCATION_BASE + again.json().id);
+
+    const other = await signIn(app, 'customer@meadow.test');
+    const stolen = await saveOrder(app, other, {
+      merchant_id: 157,
+      scenario: 'delivery',
+      dist_location_id: first.dist_location_id,
+      order_lines: [],
+    });
     expect(stolen.statusCode).toBe(403);
   });
 });

@@ -237,9 +237,13 @@ describe('profile record', () => {
         merchant: { id: 943, name: 'Stadsbrasserie De Markt' },
       },
     ]);
-    expect(
-      manager.merchant_groups.map((g: { approval_status: string }) => g.approval_status).sort(),
-    ).toEqual(['approved', 'approved', 'pending', 'pending', 'rejected']);
+    // Every group of the three venues, in every approval state, and nobody else's.
+    const groups = manager.merchant_groups as { merchant_id: number; approval_status: string }[];
+    expect(groups).toHaveLength(25);
+    expect(new Set(groups.map((g) => g.merchant_id))).toEqual(new Set([157, 35]));
+    expect(new Set(groups.map((g) => g.approval_status))).toEqual(
+      new Set(['approved', 'pending', 'rejected']),
+    );
   });
 });
 
