@@ -89,7 +89,7 @@ const GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
   [
     'my-orders',
     words(
-      'cancel_order suborder_cancelled_success all_suborders_deleted suborder_deleted suborder_deleted_error error_cancelling_suborder timing scenario',
+      'cancel_order suborder_cancelled_success all_suborders_deleted suborder_deleted suborder_deleted_error error_cancelling_suborder timing scenario no_orders no_suborders no_group_orders',
     ),
   ],
   [
@@ -210,9 +210,9 @@ function placeholderNames(value: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', 382, 40, 37],
-    ['fr', 388, 40, 38],
-    ['nl', 388, 40, 38],
+    ['en', 385, 40, 37],
+    ['fr', 391, 40, 38],
+    ['nl', 391, 40, 38],
   ] as const)('%s holds %i texts, %i plain keys and %i groups', (language, size, plain, groups) => {
     const values = Object.values(TABLES[language]);
     expect(entries(language)).toHaveLength(size);
@@ -220,8 +220,8 @@ describe('translation tables', () => {
     expect(values.filter((value) => typeof value === 'object')).toHaveLength(groups);
   });
 
-  it('lists 390 keys in all, held by at least one table', () => {
-    expect(new Set(ALL_KEYS).size).toBe(390);
+  it('lists 393 keys in all, held by at least one table', () => {
+    expect(new Set(ALL_KEYS).size).toBe(393);
   });
 
   it.each(LANGUAGES)(

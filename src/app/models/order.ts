@@ -240,6 +240,8 @@ export interface Order {
   order_type?: OrderType;
   group_order?: boolean;
   group_id?: number | null;
+  /** On a member's suborder: the group order it went into once the owner finalised the group. */
+  parent_group_order_id?: number | null;
   group?: Group | null;
   group_who_pays?: string;
   reference?: string;
@@ -268,7 +270,7 @@ export interface Order {
   /** Index of the chosen slot's day in the checkout fields' `dist_timing_target`; -1 for none. */
   dist_timing_target_index?: number;
   payment_method?: PaymentMethodCode | null;
-  payment_state?: PaymentState;
+  payment_state?: PaymentState | null;
   /** Paid payments the order could not take; absent on older records, meaning none. */
   refunds_due?: RefundDue[];
   invoice_requested?: boolean;
@@ -292,6 +294,11 @@ export interface Order {
   bancontact?: PaymentInitiationResponse;
   payconiq?: PaymentInitiationResponse;
   order_lines: OrderLine[];
+  // The order history's own fields.
+  /** Whether the order's card is folded. */
+  is_collapsed?: boolean;
+  /** On a group order: the members' suborders that went into it. */
+  suborders?: Order[];
 }
 
 /** The order being composed with everything the app keeps around it; stored as JSON. */
