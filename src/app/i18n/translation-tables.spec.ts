@@ -99,7 +99,7 @@ const GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
     ),
   ],
   ['contact', words('contact_us opening_hours comment success error all_fields_mandatory')],
-  ['groups', words('add_group approved_success rejected_success merchant_group_error')],
+  ['groups', words('add_group approved_success rejected_success merchant_group_error load_error')],
   ['group_member', words('title email added removed invitation_sent add_error')],
   [
     'payment_method',
@@ -210,9 +210,9 @@ function placeholderNames(value: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', 385, 40, 37],
-    ['fr', 391, 40, 38],
-    ['nl', 391, 40, 38],
+    ['en', 386, 40, 37],
+    ['fr', 392, 40, 38],
+    ['nl', 392, 40, 38],
   ] as const)('%s holds %i texts, %i plain keys and %i groups', (language, size, plain, groups) => {
     const values = Object.values(TABLES[language]);
     expect(entries(language)).toHaveLength(size);
@@ -220,8 +220,8 @@ describe('translation tables', () => {
     expect(values.filter((value) => typeof value === 'object')).toHaveLength(groups);
   });
 
-  it('lists 393 keys in all, held by at least one table', () => {
-    expect(new Set(ALL_KEYS).size).toBe(393);
+  it('lists 394 keys in all, held by at least one table', () => {
+    expect(new Set(ALL_KEYS).size).toBe(394);
   });
 
   it.each(LANGUAGES)(

@@ -1,15 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { Group } from '../models/group';
+import { ApprovalStatus, Group } from '../models/group';
+import type { PaymentMethodCode } from '../models/payment';
 import { MerchantGroup } from '../models/user';
 import { ApiService } from './api-service';
 import { encodePathSegment } from './url-encoding';
 import { UserService } from './user-service';
 
-/** A group's address as the create and update requests carry it. */
+/** A group's address as the create and update requests carry it; `id` "" for a new address. */
 export interface GroupAddressAttributes {
-  id?: number | null;
+  id?: number | null | '';
   line1?: string;
   line2?: string;
   zipcode?: string;
@@ -17,11 +18,26 @@ export interface GroupAddressAttributes {
   country_alpha2?: string;
 }
 
-/** A group as sent to create or change it: the address as attributes, the owner by e-mail. */
-export type GroupRequest = Group & {
-  address_attributes?: GroupAddressAttributes;
+/**
+ * A group as sent to create or change it: the address as attributes, the owner by e-mail. The
+ * edit form sends "" for what a new group has not chosen yet.
+ */
+export interface GroupRequest {
+  id?: number | '';
+  approval_status?: ApprovalStatus;
+  name?: string;
+  description?: string;
+  company_name?: string | null;
+  vat_number?: string | null;
+  phone_number?: string | null;
+  who_pays?: 'owner' | 'user' | '' | null;
+  payment_methods?: PaymentMethodCode[] | '' | null;
+  instant_checkout?: boolean | '' | null;
+  checkout_at?: string | null;
   user_email?: string;
-};
+  merchant_id?: number | null;
+  address_attributes?: GroupAddressAttributes;
+}
 
 /** Who pays a group's orders; a group without a value is paid by its owner. */
 export function whoPays(group: Pick<Group, 'who_pays'>): 'owner' | 'user' {
@@ -46,9 +62,10 @@ export class GroupService {
     return this.api.post<Group>('api/v2/groups/', { group }, this.token);
   }
 
-  updateGroup(group: GroupRequest): Observable<Group> {
+  /** Puts the record under its own id. */
+  updateGroup(group: GroupRequest & { id: number }): Observable<Group> {
     return this.api.put<Group>(
-      'api/v2/groups/' + encodePathSegment(group.id as number),
+      'api/v2/groups/' + encodePathSegment(group.id),
       { group },
       this.token,
     );
