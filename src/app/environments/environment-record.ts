@@ -81,4 +81,46 @@ export interface InstanceSettings {
    * origins where it is issued. Empty: the build runs without the map service.
    */
   google_maps_key: string;
+  /** The operator's identity as the privacy statement and the terms name it. */
+  legal: LegalSettings;
+}
+
+/** Texts in each of the app's languages. */
+export interface PerLanguage<T> {
+  en: T;
+  fr: T;
+  nl: T;
+}
+
+/**
+ * Who operates the platform, as the legal pages state it. The texts take every name, address and
+ * link from here, so an operator changes these values without touching the texts.
+ */
+export interface LegalSettings {
+  /** Legal name of the operating company. */
+  company_name: string;
+  /** The name it trades under. */
+  trade_name: string;
+  /** Registered office, on one line. */
+  registered_address: string;
+  /** Where post goes, on one line. */
+  correspondence_address: string;
+  /** Enterprise registration number. */
+  registration_number: string;
+  /** Where questions on privacy and on the terms go. */
+  email: string;
+  /** The platform's community web site (http or https). */
+  community_site: string;
+  /** The privacy statement on the operator's public web site (http or https). */
+  privacy_page: string;
+  /** The data protection authority that takes complaints. */
+  authority: {
+    name: PerLanguage<string>;
+    /** Its pages on privacy, in each language (http or https). */
+    pages: PerLanguage<string>;
+    /** Postal address, on one line. */
+    address: string;
+    phone: string;
+    email: string;
+  };
 }

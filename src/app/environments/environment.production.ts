@@ -46,5 +46,31 @@ export const productionEnvironment: Environment = {
     web_directions_url: 'https://www.google.com/maps/dir/?',
     // Set per deployment; this build ships without the map service.
     google_maps_key: '',
+    // Placeholders, set per deployment: no such company, authority or addresses exist.
+    legal: {
+      company_name: 'Platora Demo Ltd',
+      trade_name: 'Platora',
+      registered_address: '1 Example Street, 0000 Sampletown, Exampleland',
+      correspondence_address: 'PO Box 0000, 0000 Sampletown, Exampleland',
+      registration_number: '0000.000.000',
+      email: 'privacy@platora.example',
+      community_site: 'https://community.platora.example/',
+      privacy_page: 'https://www.platora.example/privacy',
+      authority: {
+        name: {
+          en: 'Example Data Protection Authority',
+          fr: 'Autorité exemple de protection des données',
+          nl: 'Voorbeeldautoriteit Gegevensbescherming',
+        },
+        pages: {
+          en: 'https://dpa.example/en/privacy',
+          fr: 'https://dpa.example/fr/vie-privee',
+          nl: 'https://dpa.example/nl/privacy',
+        },
+        address: '2 Sample Square, 0000 Sampletown, Exampleland',
+        phone: '+00 000 00 00 00',
+        email: 'contact@dpa.example',
+      },
+    },
   },
 };
