@@ -287,4 +287,41 @@ describe('loyalty cards', () => {
       'LOYALTY-212-0001',
     ]);
   });
+
+  it("answer only the token's own cards, their changes naming orders of the holder's history", async () => {
+    const app = testServer();
+    const cardsOf = async (email: string) => {
+      const token = await signIn(app, email);
+      const answer = await app.inject({
+        url: '/api/v1/users/show_loyalty_points',
+        headers: bearer(token),
+      });
+      return { token, cards: answer.json().user_loyalty_points as LoyaltyCardView[] };
+    };
+
+    expect((await cardsOf('noor@meadow.test')).cards).toEqual([]);
+    const { token, cards } = await cardsOf('customer@meadow.test');
+    expect(cards.map((c) => [c.merchant.id, c.loyalty_points.length])).toEqual([
+      [157, 12],
+      [341, 1],
+      [212, 1],
+    ]);
+    // One venue has no header picture, so its card shows the plain background.
+    expect(cards.map((c) => c.merchant.header_image === null)).toEqual([false, true, false]);
+    const history = (
+      await app.inject({ url: '/api/v1/orders?all_page=true', headers: bearer(token) })
+    ).json().orders as { id: number; merchant_id: number }[];
+    for (const card of cards) {
+      for (const change of card.loyalty_points) {
+        expect(history, `order ${change.order_id}`).toContainEqual(
+          expect.objectContaining({ id: change.order_id, merchant_id: card.merchant.id }),
+        );
+      }
+    }
+  });
 });
+
+interface LoyaltyCardView {
+  merchant: { id: number; header_image: unknown };
+  loyalty_points: { order_id: number }[];
+}

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { LazyBackground, cssUrl } from './lazy-background';
+import { LazyBackground } from './lazy-background';
 
 /** Stands in for the browser's observer: keeps what it watches and reports on demand. */
 class FakeIntersectionObserver {
@@ -93,13 +93,5 @@ describe('LazyBackground', () => {
       'url("https://img.test/a.jpg")',
       'url("https://img.test/b.jpg")',
     ]);
-  });
-
-  it.each([
-    ['https://img.test/a.jpg', 'url("https://img.test/a.jpg")'],
-    ['https://img.test/a").jpg', 'url("https://img.test/a\\22 ).jpg")'],
-    ['https://img.test/a\\b\n.jpg', 'url("https://img.test/a\\5c b\\a .jpg")'],
-  ])('quotes %j so it cannot end the value', (url, css) => {
-    expect(cssUrl(url)).toBe(css);
   });
 });

@@ -10,14 +10,10 @@ import {
   input,
 } from '@angular/core';
 
+import { cssUrl } from '../../shared/css-url';
+
 /** How far beyond the viewport a picture starts loading, so it is there when scrolled to. */
 export const LOAD_MARGIN = '300px 0px';
-
-/** `url` as a CSS `url()` value; quoted and escaped, so an address cannot end the value early. */
-export function cssUrl(url: string): string {
-  const escaped = url.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
-  return `url("${escaped}")`;
-}
 
 /**
  * Gives elements their background picture once they come near the viewport, through one
@@ -35,7 +31,7 @@ export class LazyBackgrounds {
   watch(element: HTMLElement, url: string): void {
     const observer = this.intersections();
     if (!observer) {
-      element.style.backgroundImage = cssUrl(url);
+      element.style.backgroundImage = cssUrl(url) ?? '';
       return;
     }
     if (!this.waiting.has(element)) observer.observe(element);
@@ -65,7 +61,7 @@ export class LazyBackgrounds {
       const url = this.waiting.get(entry.target);
       if (!entry.isIntersecting || url === undefined) continue;
       this.forget(entry.target as HTMLElement);
-      (entry.target as HTMLElement).style.backgroundImage = cssUrl(url);
+      (entry.target as HTMLElement).style.backgroundImage = cssUrl(url) ?? '';
     }
   }
 }

@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 
+import { LoyaltyCard } from '../../../account/loyalty-card/loyalty-card';
+import { isRecord } from '../../../models/ids';
+import { LoyaltyPoint } from '../../../models/user';
 import { MerchantService } from '../../../services/merchant-service';
+import { UserService } from '../../../services/user-service';
 import { CapitalizeFirst } from '../../../shared/capitalize-first';
 import { Viewport } from '../../../shared/viewport';
 import { Advertisements } from '../../advertisements/advertisements';
@@ -13,7 +17,7 @@ import { MenuState, MenuTaxon, ProductPick, TaxonPick } from '../menu-state';
 
 /**
  * The layout "template2": the category tiles first, then the lists; on wide screens a side list
- * of the categories with the search, and the basket or the venue's promotion.
+ * of the categories with the search, and the basket or the venue's loyalty card and promotion.
  */
 @Component({
   selector: 'menu-template2',
@@ -25,6 +29,7 @@ import { MenuState, MenuTaxon, ProductPick, TaxonPick } from '../menu-state';
     BasketPane,
     VenuePromotion,
     Advertisements,
+    LoyaltyCard,
   ],
   templateUrl: './menu-template2.html',
   styleUrl: './menu-template2.scss',
@@ -34,6 +39,7 @@ import { MenuState, MenuTaxon, ProductPick, TaxonPick } from '../menu-state';
 export class MenuTemplate2 {
   protected readonly wide = inject(Viewport).wide;
   protected readonly merchantService = inject(MerchantService);
+  private readonly userService = inject(UserService);
   readonly state = input.required<MenuState>();
   /** A category was picked in the side list or on a tile. */
   readonly taxonClicked = output<TaxonPick>();
@@ -43,4 +49,11 @@ export class MenuTemplate2 {
   readonly searchCleared = output<void>();
   readonly orderUpdated = output<void>();
   readonly animationStateChanged = output<string>();
+
+  /** The user's first loyalty card, which the tiles' side column shows at a venue with points. */
+  protected get firstCard(): LoyaltyPoint | null {
+    const cards = this.userService.user?.user_loyalty_points;
+    const first: unknown = Array.isArray(cards) ? cards[0] : undefined;
+    return isRecord(first) ? (first as LoyaltyPoint) : null;
+  }
 }
