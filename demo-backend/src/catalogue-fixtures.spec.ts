@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { OrderConstraintRecord, ProductRecord } from './catalogue-records.ts';
 import { modifiedUnitCents, modifiersByProduct, priceCents } from './catalogue-rules.ts';
-import { FIXTURE_NAMES, loadStore, type Store } from './store.ts';
+import { loadStore, type Store } from './store.ts';
 
 const UNITS = ['kg', 'g', 'pieces', 'slices'];
 const DECIMAL = /^-?\d+\.\d{1,2}$/;
@@ -192,7 +192,10 @@ const RULES: [string, (store: Store) => unknown[]][] = [
   ],
 ];
 
-describe.each(FIXTURE_NAMES)('catalogues of fixture set %s', (name) => {
+/** The sets written by hand; a generated one (the dashboard bench's) checks itself. */
+const HAND_MADE_SETS = ['meadow', 'single'];
+
+describe.each(HAND_MADE_SETS)('catalogues of fixture set %s', (name) => {
   const store = loadStore(name);
 
   it.each(RULES)('hold: %s', (_rule, offenders) => {
@@ -470,6 +473,47 @@ describe.each([
     ],
     ['a product in promotion', () => onSale.some(inPromotion)],
   ])('offers %s', (_what, holds) => {
+    expect(holds()).toBe(true);
+  });
+});
+
+describe.each([
+  ['snackvintage', 950],
+  ['quayside-east', 951],
+])("the menu board venue %s's catalogue", (_slug, venue) => {
+  const taxons = meadow.taxons.filter((t) => t.catalog_owner_id === venue);
+  const own = products.filter((p) => p.catalog_owner_id === venue);
+  const modifiers = modifiersByProduct(meadow, venue);
+  const inCategory = (name: string) => {
+    const ids = taxons.filter((t) => t.depth === 2 && t.name === name).map((t) => t.id);
+    return own.filter((p) => p.product_taxons.some((t) => ids.includes(t.taxon_id)));
+  };
+
+  it.each<[string, () => boolean]>([
+    [
+      'three levels, products only at the third',
+      () => {
+        const leaves = new Set(taxons.filter((t) => t.depth === 2).map((t) => t.id));
+        return (
+          taxons.some((t) => t.depth === 2) &&
+          own.every((p) => p.product_taxons.every((t) => leaves.has(t.taxon_id)))
+        );
+      },
+    ],
+    ['a "Promotie" category with products', () => inCategory('Promotie').length > 0],
+    [
+      'a "Kado Bon" beside other products',
+      () => {
+        const home = own.find((p) => p.name === 'Kado Bon')?.product_taxons[0]?.taxon_id;
+        return own.filter((p) => p.product_taxons.some((t) => t.taxon_id === home)).length > 1;
+      },
+    ],
+    [
+      'a promoted product',
+      () => own.some((p) => modifiedUnitCents(priceCents(p), modifiers.get(p.id)) < priceCents(p)),
+    ],
+    ['a sold-out product', () => own.some((p) => p.is_orderable && !p.is_available)],
+  ])('holds %s', (_what, holds) => {
     expect(holds()).toBe(true);
   });
 });

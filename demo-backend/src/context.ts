@@ -1,5 +1,6 @@
 import { RealtimeFeed } from './realtime.ts';
-import { loadStore, type FixtureName, type Store } from './store.ts';
+import { freshStore } from './generated-orders.ts';
+import type { FixtureName, Store } from './store.ts';
 import { TokenRegistry } from './tokens.ts';
 
 export interface Settings {
@@ -30,7 +31,7 @@ export interface DemoContext {
 
 export function createContext(fixtures: FixtureName, settings: Settings): DemoContext {
   const context: DemoContext = {
-    store: loadStore(fixtures),
+    store: freshStore(fixtures),
     fixtures,
     tokens: new TokenRegistry(),
     settings,
@@ -38,7 +39,7 @@ export function createContext(fixtures: FixtureName, settings: Settings): DemoCo
     onReset: [],
     reset(next = context.fixtures) {
       context.fixtures = next;
-      context.store = loadStore(next);
+      context.store = freshStore(next);
       context.tokens.clear();
       context.realtime.clear();
       for (const handler of context.onReset) handler();

@@ -149,8 +149,9 @@ describe("Lotte's order on its way", () => {
     const token = await signIn(app, email);
     const read = await app.inject({ url: '/api/v1/orders/1', headers: bearer(token) });
     expect(read.statusCode).toBe(status);
-    const listed = (await app.inject({ url: '/api/v1/orders', headers: bearer(token) })).json()
-      .orders as { id: number; order_delivery?: unknown }[];
+    const listed = (
+      await app.inject({ url: '/api/v1/orders?q[id_eq]=1', headers: bearer(token) })
+    ).json().orders as { id: number; order_delivery?: unknown }[];
     const own = listed.find((o) => o.id === 1);
     if (status === 200) expect(own?.order_delivery).toEqual(read.json().order_delivery);
     else expect(own).toBeUndefined();

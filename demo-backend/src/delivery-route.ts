@@ -6,6 +6,7 @@ import {
   type OrderDeliveryRecord,
   type OrderRecord,
   type Store,
+  type UserRecord,
 } from './store.ts';
 
 /** Pace of a driver on a way made on the spot, in metres a second (18 km/h in town). */
@@ -127,4 +128,45 @@ export function pinDelivery(order: OrderRecord, delivery: OrderDeliveryRecord): 
 export function endDelivery(order: OrderRecord): void {
   if (order.delivery_route) order.delivery_route.started_at = null;
   delete order.order_delivery;
+}
+
+/**
+ * The driver at the position the driver's phone last sent, the time left at the town pace in a
+ * straight line to the order's address (none without one).
+ */
+function deliveryFromPhone(
+  order: OrderRecord,
+  driver: UserRecord,
+): OrderDeliveryRecord | undefined {
+  const at = pointOf(driver);
+  if (!at || driver.position_uploaded_at === undefined) return undefined;
+  const location = order['dist_location'];
+  const to = pointOf(isObject(location) ? location['address'] : undefined);
+  const delivery: OrderDeliveryRecord = { latitude: at[0], longitude: at[1] };
+  if (to) delivery.duration_in_traffic = Math.ceil((legKm(at, to) * 1000) / TOWN_PACE_M_S);
+  if (driver.first_name) delivery.user_first_name = driver.first_name;
+  return delivery;
+}
+
+/**
+ * A driver sets off with the order: from the position the driver's phone last sent, else along
+ * the route the order took on going out, under the driver's name. The driver's later positions
+ * move it (`followDriver`).
+ */
+export function takeDelivery(order: OrderRecord, driver: UserRecord, now: number): void {
+  order.driver_id = driver.id;
+  const fromPhone = deliveryFromPhone(order, driver);
+  if (fromPhone) pinDelivery(order, fromPhone);
+  else if (order.delivery_route?.started_at === now && driver.first_name) {
+    order.delivery_route.user_first_name = driver.first_name;
+  }
+}
+
+/** A position from a driver's phone: the driver's orders on their way are where it is now. */
+export function followDriver(store: Store, driver: UserRecord): void {
+  for (const order of store.orders) {
+    if (order.driver_id !== driver.id || order.state !== 'distributing') continue;
+    const fromPhone = deliveryFromPhone(order, driver);
+    if (fromPhone) pinDelivery(order, fromPhone);
+  }
 }

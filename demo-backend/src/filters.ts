@@ -1,9 +1,19 @@
 import { queryValue, toId, type Query } from './http.ts';
 
-type Predicate = 'eq' | 'not_eq' | 'in' | 'lt' | 'gt' | 'true';
+type Predicate = 'eq' | 'not_eq' | 'in' | 'not_in' | 'lt' | 'gt' | 'true' | 'false' | 'null';
 
-// Longest first, so "state_not_eq" is read as "state" + "not_eq".
-const PREDICATES: Predicate[] = ['not_eq', 'eq', 'in', 'lt', 'gt', 'true'];
+// Longest first, so "state_not_eq" is read as "state" + "not_eq", "state_not_in" as "not_in".
+const PREDICATES: Predicate[] = [
+  'not_eq',
+  'not_in',
+  'eq',
+  'in',
+  'lt',
+  'gt',
+  'true',
+  'false',
+  'null',
+];
 const FILTER_KEY = /^q\[([a-z0-9_]+)\](\[\])?$/;
 
 interface Filter {
@@ -33,17 +43,43 @@ function text(value: unknown): string {
 /** A number as a query writes it: digits, a point and digits, perhaps a minus; no other form. */
 const DECIMAL = /^-?\d{1,15}(?:\.\d{1,15})?$/;
 
+/** A calendar date as the staff pages write it: DD-MM-YYYY. */
+const CALENDAR_DATE = /^(\d{2})-(\d{2})-(\d{4})$/;
+
+/**
+ * A time as a query gives it. DD-MM-YYYY is the start of that local day ("08-05-2026" is 8 May,
+ * which `Date.parse` would take for 5 August); a day that does not exist is no time.
+ */
+export function timeOf(wanted: string): number {
+  const date = CALENDAR_DATE.exec(wanted);
+  if (!date) return Date.parse(wanted);
+  const [day, month, year] = date.slice(1).map(Number) as [number, number, number];
+  const start = new Date(year, month - 1, day);
+  const exists = start.getDate() === day && start.getMonth() === month - 1;
+  return exists ? start.getTime() : Number.NaN;
+}
+
 /**
  * Numbers by value, times by time, anything else as text. A number field compares only with a
- * decimal number ("0x10", " 7 " or "" are none), else not at all.
+ * decimal number ("0x10", " 7 " or "" are none), else not at all; an empty field never with a
+ * time.
  */
 function compare(value: unknown, wanted: string): number | undefined {
   if (typeof value === 'number') return DECIMAL.test(wanted) ? value - Number(wanted) : undefined;
   const time = Date.parse(text(value));
-  const wantedTime = Date.parse(wanted);
-  if (!Number.isNaN(time) && !Number.isNaN(wantedTime)) return time - wantedTime;
+  const wantedTime = timeOf(wanted);
+  // A calendar date that does not exist is no bound at all.
+  if (Number.isNaN(wantedTime) && CALENDAR_DATE.test(wanted)) return undefined;
+  if (!Number.isNaN(wantedTime)) {
+    if (!Number.isNaN(time)) return time - wantedTime;
+    // A field without a value (a target not chosen yet) is neither before nor after a time.
+    if (value === null || value === undefined) return undefined;
+  }
   return text(value).localeCompare(wanted);
 }
+
+/** "1" and "true" ask for the flag, anything else for its opposite. */
+const asked = (wanted: string) => wanted === '1' || wanted === 'true';
 
 function holds(record: Record<string, unknown>, { field, predicate, values }: Filter): boolean {
   // A field the record does not have never matches, so a misspelt filter shows as an empty list.
@@ -57,12 +93,18 @@ function holds(record: Record<string, unknown>, { field, predicate, values }: Fi
       return text(value) !== wanted;
     case 'in':
       return values.includes(text(value));
+    case 'not_in':
+      return !values.includes(text(value));
     case 'lt':
       return (compare(value, wanted) ?? 0) < 0;
     case 'gt':
       return (compare(value, wanted) ?? 0) > 0;
     case 'true':
-      return (value === true || value === 1) === (wanted === '1' || wanted === 'true');
+      return (value === true || value === 1) === asked(wanted);
+    case 'false':
+      return (value === false || value === 0) === asked(wanted);
+    case 'null':
+      return (value === null || value === undefined) === asked(wanted);
   }
 }
 

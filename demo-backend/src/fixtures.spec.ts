@@ -6,6 +6,7 @@ import { keepRemoteLocation } from './order-fields.ts';
 import { priceOrder } from './order-lines.ts';
 import {
   FIXTURE_NAMES,
+  isFixtureName,
   loadStore,
   ORDER_STATES,
   slugOf,
@@ -16,13 +17,18 @@ import {
 import { slotMinutes } from './timing-slots.ts';
 import { membershipsOf } from './views.ts';
 
-describe.each(FIXTURE_NAMES)('fixture set %s', (name) => {
+/** The sets written by hand; a generated one (the dashboard bench's) checks itself. */
+const HAND_MADE_SETS = ['meadow', 'single'];
+
+describe.each(HAND_MADE_SETS)('fixture set %s', (name) => {
   const store = loadStore(name);
 
   it('names every venue by its slug on the platform host and tags it for the build', () => {
     for (const venue of store.merchants) {
       expect(venue.domain).toBe(`${slugOf(venue.domain)}.platora.app`);
-      expect(venue.tags).toContain('v2.0');
+      // The menu boards' venues stay out of the app's venue lists.
+      const board = venue.tags.includes('signage');
+      expect(venue.tags.includes('v2.0'), venue.domain).toBe(!board);
     }
   });
 
@@ -99,6 +105,21 @@ describe.each(FIXTURE_NAMES)('fixture set %s', (name) => {
 });
 
 describe('fixture sets', () => {
+  it('are the files of the fixtures folder but the shared ones, loaded by name', () => {
+    expect(FIXTURE_NAMES).toEqual(expect.arrayContaining(HAND_MADE_SETS));
+    for (const name of [
+      'accounts',
+      'advertisements',
+      '../fixtures/meadow',
+      'meadow.json',
+      'Meadow',
+      '',
+    ]) {
+      expect(isFixtureName(name), name).toBe(false);
+    }
+    expect(isFixtureName('single')).toBe(true);
+  });
+
   it('give the single-venue build exactly one venue', () => {
     expect(loadStore('single').merchants).toHaveLength(1);
   });

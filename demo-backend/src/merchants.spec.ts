@@ -79,8 +79,24 @@ describe('merchant list', () => {
       url: '/api/v1/merchants?all_page=true',
       headers: bearer(await signIn(app, 'customer@meadow.test')),
     });
-    expect(answer.json().merchants).toHaveLength(12);
-    expect(answer.json().pagination.total_entries).toBe(12);
+    // The build's twelve venues and the two menu boards' venues.
+    expect(answer.json().merchants).toHaveLength(14);
+    expect(answer.json().pagination.total_entries).toBe(14);
+  });
+
+  it("keeps the menu boards' venues out of the build list, but not out of an untagged one", async () => {
+    const app = testServer({ perPage: 20 });
+    const headers = bearer(await signIn(app, 'customer@meadow.test'));
+    const listed = async (query: string) =>
+      (await app.inject({ url: `/api/v2/merchants?&page=1${query}`, headers })).json() as {
+        merchants: Venue[];
+        pagination: Record<string, number>;
+      };
+    const build = await listed('&tags[]=v2.0');
+    const untagged = await listed('');
+    expect(build.merchants.some((v) => v.id === 950 || v.id === 951)).toBe(false);
+    expect(untagged.pagination.total_entries).toBe(build.pagination.total_entries + 2);
+    expect(ids(untagged.merchants).filter((id) => id >= 950)).toEqual([950, 951]);
   });
 
   it.each([

@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { constraintErrors } from './order-state.ts';
+import { constraintErrors, staffMayMove } from './order-state.ts';
 import type { Refusal } from './refusals.ts';
 import { bearer, newOrder, READY_ORDER, saveOrder, signIn, testServer } from './spec-helpers.ts';
-import { loadStore, type OrderLineRecord, type OrderRecord } from './store.ts';
+import {
+  loadStore,
+  type OrderLineRecord,
+  type OrderRecord,
+  type OrderState,
+  type RoleTypecode,
+  type UserRecord,
+} from './store.ts';
 
 type App = ReturnType<typeof testServer>;
 const inEnglish = (refusals: Refusal[]) => refusals.map((r) => r.en);
@@ -195,5 +202,94 @@ describe("the venue's activity level", () => {
     } as unknown as OrderRecord;
 
     expect(inEnglish(constraintErrors(store, order, new Date(), false))).toEqual(expected);
+  });
+});
+
+describe("who moves an order on the venue's side", () => {
+  const user = (...roles: [RoleTypecode, number | null][]): UserRecord => ({
+    id: 50,
+    email: 'staff@meadow.test',
+    locale: 'nl',
+    is_anonymous_user: false,
+    roles: roles.map(([typecode, merchant_id]) => ({ typecode, merchant_id })),
+    favorite_merchant_ids: [],
+  });
+  const driver = user(['distributor', 157]);
+  const order = (state: OrderState, scenario = 'delivery') =>
+    ({ merchant_id: 157, state, scenario }) as unknown as OrderRecord;
+
+  it.each([
+    [
+      'a driver sets off with a prepared delivery',
+      driver,
+      order('prepared'),
+      'distributing',
+      'allowed',
+    ],
+    ['a driver delivers it', driver, order('distributing'), 'distributed', 'allowed'],
+    ['a driver skips the way', driver, order('prepared'), 'distributed', 'refused'],
+    ['a driver takes a sent delivery', driver, order('sent'), 'distributing', 'refused'],
+    ['a driver sends it back', driver, order('distributing'), 'prepared', 'refused'],
+    ['a driver starts again', driver, order('distributed'), 'distributing', 'refused'],
+    [
+      'a driver takes a takeaway order',
+      driver,
+      order('prepared', 'takeaway'),
+      'distributing',
+      'refused',
+    ],
+    ['a driver cancels', driver, order('prepared'), 'canceled', 'refused'],
+    [
+      'a driver of another venue',
+      user(['distributor', 341]),
+      order('prepared'),
+      'distributing',
+      'forbidden',
+    ],
+    [
+      'a driver without a venue',
+      user(['distributor', null]),
+      order('prepared'),
+      'distributing',
+      'forbidden',
+    ],
+    [
+      "the venue's waiter, any state",
+      user(['merchant_employee', 157]),
+      order('sent', 'takeaway'),
+      'canceled',
+      'allowed',
+    ],
+    [
+      'a waiter who is a driver too',
+      user(['distributor', 157], ['merchant_employee', 157]),
+      order('sent'),
+      'printed',
+      'allowed',
+    ],
+    [
+      'a super administrator',
+      user(['super_admin', null]),
+      order('received'),
+      'prepared',
+      'allowed',
+    ],
+    [
+      'staff reopening an order',
+      user(['merchant_admin', 157]),
+      order('sent'),
+      'composing',
+      'forbidden',
+    ],
+    [
+      'staff sending a composing order',
+      user(['merchant_admin', 157]),
+      order('composing'),
+      'sent',
+      'forbidden',
+    ],
+    ['a customer', user(), order('prepared'), 'distributing', 'forbidden'],
+  ] as const)('%s: %s', (_case, mover, held, state, verdict) => {
+    expect(staffMayMove(mover, held, state)).toBe(verdict);
   });
 });

@@ -23,8 +23,6 @@ import {
 } from './store.ts';
 import { isStaffOf, serializeOrder } from './views.ts';
 
-const DRIVER_STATES: OrderState[] = ['distributing', 'distributed'];
-
 /** A refused order request with field errors, in the shape the app reads. */
 export const orderRefused = (errors: FieldErrors) => new HttpError(422, { errors });
 
@@ -250,17 +248,33 @@ export function paidState(order: OrderRecord): OrderState {
   return order.order_type === 'group' ? 'review' : 'sent';
 }
 
-/** Whether a user of the venue's side may set this state (the order must have been sent). */
-export function staffMayMove(user: UserRecord, order: OrderRecord, state: OrderState): boolean {
-  if (order.state === 'composing' || state === 'composing') return false;
-  if (user.roles.some((r) => r.typecode === 'super_admin')) return true;
-  if (isStaffOf(user, order.merchant_id)) return true;
-  const driver = user.roles.some(
-    (r) =>
-      r.typecode === 'distributor' &&
-      (r.merchant_id === null || r.merchant_id === order.merchant_id),
-  );
-  return driver && DRIVER_STATES.includes(state);
+/** A driver takes a delivery one step on the way to the door, from the state before it. */
+const DRIVER_STEPS: Partial<Record<OrderState, OrderState>> = {
+  prepared: 'distributing',
+  distributing: 'distributed',
+};
+
+export function isDriverOf(user: UserRecord, merchantId: number): boolean {
+  return user.roles.some((r) => r.typecode === 'distributor' && r.merchant_id === merchantId);
+}
+
+/**
+ * What the venue's side may do with an order: its staff and super administrators move a sent
+ * order to any state but composing; its drivers only take a delivery one step on the way to the
+ * door (prepared to distributing, distributing to distributed), anything else is `refused` with
+ * a reason; anybody else is `forbidden`.
+ */
+export function staffMayMove(
+  user: UserRecord,
+  order: OrderRecord,
+  state: OrderState,
+): 'allowed' | 'refused' | 'forbidden' {
+  if (user.roles.some((r) => r.typecode === 'super_admin') || isStaffOf(user, order.merchant_id)) {
+    return order.state === 'composing' || state === 'composing' ? 'forbidden' : 'allowed';
+  }
+  if (!isDriverOf(user, order.merchant_id)) return 'forbidden';
+  const step = order['scenario'] === 'delivery' && DRIVER_STEPS[order.state] === state;
+  return step ? 'allowed' : 'refused';
 }
 
 const ALERTS: Record<string, Record<OrderState, string>> = {
@@ -301,6 +315,8 @@ const ALERTS: Record<string, Record<OrderState, string>> = {
 
 /** Tells the order's user about its new state on the user's realtime channel. */
 export function announceState(ctx: DemoContext, order: OrderRecord): void {
+  // A kiosk order has nobody to tell.
+  if (order.user_id === null) return;
   const locale = ctx.store.users.find((u) => u.id === order.user_id)?.locale ?? 'nl';
   const alerts = ALERTS[locale] ?? ALERTS['nl']!;
   ctx.realtime.publish(userChannel(ctx.settings.realtimeEnv, order.user_id), {

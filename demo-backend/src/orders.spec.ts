@@ -313,13 +313,19 @@ describe("the venue's rules", () => {
     );
     expect(sent.json().errors.base).toEqual(['De bestelling bevat geen producten.']);
 
+    // The venue's next ticket number, after those of today's kiosk orders.
+    const admin = await signIn(app, 'admin@meadow.test');
+    const numbers = (await get(app, '/api/v1/orders?q[merchant_id_eq]=157&all_page=true', admin))
+      .json()
+      .orders.map((o: { kiosk_number: number | null }) => o.kiosk_number ?? 0);
+    const highest = Math.max(0, ...numbers);
     const ticket = await saveOrder(
       app,
       kioskToken,
       { state: 'sent', payment_method: 'CASH', order_lines: [{ product_id: 15705, amount: 1 }] },
       { id: empty.json().id, check: true },
     );
-    expect(ticket.json()).toMatchObject({ state: 'sent', kiosk_number: 1 });
+    expect(ticket.json()).toMatchObject({ state: 'sent', kiosk_number: highest + 1 });
   });
 });
 
@@ -571,8 +577,9 @@ describe('order queries', () => {
 
 describe("the venue's side", () => {
   it.each([
-    ['a driver starts a delivery', 'driver@meadow.test', 'distributing', 200],
-    ['a driver cancels', 'driver@meadow.test', 'canceled', 403],
+    // A driver moves deliveries only: this one is a takeaway order.
+    ['a driver sets off with a takeaway order', 'driver@meadow.test', 'distributing', 422],
+    ['a driver cancels', 'driver@meadow.test', 'canceled', 422],
     ['an employee of the venue marks it ready', 'waiter@meadow.test', 'prepared', 200],
     ['another customer', 'lotte@meadow.test', 'prepared', 404],
   ])('moves a sent order only by role: %s', async (_case, email, state, status) => {
@@ -590,6 +597,11 @@ describe("the venue's side", () => {
     const answer = await saveOrder(app, staff, { id: created.id, state }, { id: created.id });
 
     expect(answer.statusCode).toBe(status);
+    if (status === 422) {
+      expect(answer.json().errors.base).toEqual([
+        'Een chauffeur zet enkel leveringen van de eigen zaak van klaar naar onderweg en naar geleverd.',
+      ]);
+    }
     // The customer's channel is read with the customer's own token.
     const read = await get(app, '/__realtime/feed?since=0&channels[]=demo.user-1', token);
     const feed = read.json().messages as { message: unknown }[];

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from './auth.ts';
 import type { DemoContext } from './context.ts';
+import { takeDelivery } from './delivery-route.ts';
 import { applyFilters, paginate } from './filters.ts';
 import {
   forbidden,
@@ -22,12 +23,13 @@ import { applyLines, priceOrder, type FieldErrors } from './order-lines.ts';
 import {
   announceState,
   constraintErrors,
+  isDriverOf,
   moveState,
   orderRefused,
   staffMayMove,
 } from './order-state.ts';
 import { unpaidErrors } from './payment-rules.ts';
-import { baseRefused, REFUSALS, requestLanguage } from './refusals.ts';
+import { baseRefused, REFUSALS, requestLanguage, type Language } from './refusals.ts';
 import {
   findMerchant,
   nextId,
@@ -38,7 +40,7 @@ import {
   type Store,
   type UserRecord,
 } from './store.ts';
-import { canReadOrder, serializeOrder } from './views.ts';
+import { canReadOrder, orderViewFor, serializeOrder } from './views.ts';
 
 const ORDERS_PER_PAGE = 25;
 /** Suborders that are not yet part of a group order, which their user or the owner may drop. */
@@ -76,6 +78,8 @@ export function newOrder(user: UserRecord, merchant: MerchantRecord, now: string
     loyalty_points: 0,
     kiosk_number: null,
     informed_when_prepared: false,
+    invoice_requested: false,
+    registry_sync: false,
     order_state_changes: [{ state: 'composing', created_at: now }],
     order_lines: [],
     created_at: now,
@@ -154,9 +158,10 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
   };
 
   for (const version of ['v1', 'v2']) {
-    app.get(`/api/${version}/orders/:id`, async (request) =>
-      serializeOrder(readable(request).order),
-    );
+    app.get(`/api/${version}/orders/:id`, async (request) => {
+      const { user, order } = readable(request);
+      return orderViewFor(user, serializeOrder(order));
+    });
   }
 
   app.get('/api/v1/orders', async (request) => {
@@ -167,7 +172,7 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
       .sort((a, b) => b.id - a.id)
       .map(serializeOrder);
     const page = paginate(applyFilters(visible, query), query, ORDERS_PER_PAGE);
-    return { orders: page.items, pagination: page.pagination };
+    return { orders: page.items.map((o) => orderViewFor(user, o)), pagination: page.pagination };
   });
 
   app.post('/api/v1/orders', async (request, reply) => {
@@ -192,12 +197,26 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
     return serializeOrder(order);
   });
 
-  /** The venue's side moves a sent order along; the order's user hears of it. */
-  const staffUpdate = (user: UserRecord, order: OrderRecord, state: unknown) => {
+  /**
+   * The venue's side moves a sent order along; the order's user hears of it. A driver who sets
+   * off takes the order along: the driver's phone positions it from then on.
+   */
+  const staffUpdate = (
+    user: UserRecord,
+    order: OrderRecord,
+    state: unknown,
+    language: Language,
+  ) => {
     if (!ORDER_STATES.includes(state as OrderState)) throw orderRefused({ state: ['is invalid'] });
     if (state !== order.state) {
-      if (!staffMayMove(user, order, state as OrderState)) throw forbidden();
-      moveState(ctx.store, order, state as OrderState, isoNow());
+      const verdict = staffMayMove(user, order, state as OrderState);
+      if (verdict === 'forbidden') throw forbidden();
+      if (verdict === 'refused') throw baseRefused(language, [REFUSALS.driverStep]);
+      const now = isoNow();
+      moveState(ctx.store, order, state as OrderState, now);
+      if (state === 'distributing' && isDriverOf(user, order.merchant_id)) {
+        takeDelivery(order, user, Date.parse(now));
+      }
       announceState(ctx, order);
     }
     return serializeOrder(order);
@@ -207,7 +226,7 @@ export function registerOrders(app: FastifyInstance, ctx: DemoContext): void {
     const { user, order } = readable(request);
     const language = requestLanguage(request);
     const { fields, check } = saveBody(request);
-    if (order.user_id !== user.id) return staffUpdate(user, order, fields['state']);
+    if (order.user_id !== user.id) return staffUpdate(user, order, fields['state'], language);
     const wanted = fields['state'];
     if (order.state !== 'composing') {
       // A repeated save of a sent order changes nothing; a late save must never reopen it.

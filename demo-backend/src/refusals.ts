@@ -41,6 +41,11 @@ export function baseRefused(
 
 /** The venue's rules for an order and what sending it asks, as the app shows them. */
 export const REFUSALS = {
+  driverStep: {
+    nl: 'Een chauffeur zet enkel leveringen van de eigen zaak van klaar naar onderweg en naar geleverd.',
+    fr: 'Un livreur ne fait passer que les livraisons de son établissement de prête à en route, puis à livrée.',
+    en: 'A driver only moves deliveries of their own venue from prepared to on the way to delivered.',
+  },
   venueGone: {
     nl: 'Deze zaak bestaat niet meer.',
     fr: "Cet établissement n'existe plus.",

@@ -1,10 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAdvertisements } from './advertisements.ts';
 import { registerAuth } from './auth.ts';
+import { registerBoardReaderLimits } from './board-readers.ts';
 import { registerCatalogue } from './catalogue.ts';
 import { registerCheckoutFields } from './checkout-fields.ts';
 import { createContext, type DemoContext } from './context.ts';
 import { registerCoupons } from './coupons.ts';
+import { registerDashboard } from './dashboard.ts';
+import { registerDriverPositions } from './driver-positions.ts';
 import { registerGroups } from './groups.ts';
 import { parseQuery, registerHttpBasics } from './http.ts';
 import { registerImages } from './images.ts';
@@ -64,6 +67,8 @@ const MODULES: RouteModule[] = [
   registerJoynPages,
   registerRealtime,
   registerAdvertisements,
+  registerDriverPositions,
+  registerDashboard,
 ];
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -81,6 +86,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   registerHttpBasics(app);
   if (ctx.settings.testMode) registerTestHooks(app, ctx);
+  registerBoardReaderLimits(app, ctx);
   registerImages(app, options.imagesDir);
   for (const register of MODULES) register(app, ctx);
 

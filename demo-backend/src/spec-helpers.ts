@@ -9,11 +9,18 @@ export function testServer(options: ServerOptions = {}): FastifyInstance {
   return buildServer({ testMode: true, ...options });
 }
 
-export async function signIn(app: FastifyInstance, email: string): Promise<string> {
+/** The order boards' account, whose password ships with the app. */
+export const BOARD_ACCOUNT = { email: 'signage@meadow.test', password: 'signage2026' };
+
+export async function signIn(
+  app: FastifyInstance,
+  email: string,
+  password = PASSWORD,
+): Promise<string> {
   const answer = await app.inject({
     method: 'POST',
     url: '/oauth/token',
-    payload: { username: email, password: PASSWORD, grant_type: 'password' },
+    payload: { username: email, password, grant_type: 'password' },
   });
   if (answer.statusCode !== 200) throw new Error(`sign-in of ${email} failed: ${answer.body}`);
   return answer.json().access_token;

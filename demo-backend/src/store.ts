@@ -1,12 +1,25 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { emptyCatalogue, joinCatalogues, type Catalogue } from './catalogue-records.ts';
 import { generateCatalogue, type CatalogueSize } from './generated-catalogue.ts';
 
-export const FIXTURE_NAMES = ['meadow', 'single'] as const;
-export type FixtureName = (typeof FIXTURE_NAMES)[number];
+/** Files of `fixtures/` that every set shares, so no set of their own. */
+const SHARED_FIXTURE_FILES = ['accounts.json', 'advertisements.json'];
+const SET_FILE = /^([a-z][a-z0-9-]*)\.json$/;
+
+/**
+ * The fixture sets: every `fixtures/<name>.json` but the shared files, so a new set is a new file
+ * there, loaded by its name (`--fixtures <name>`, a reset's `fixtures`).
+ */
+export const FIXTURE_NAMES: readonly string[] = readdirSync(
+  new URL('../fixtures/', import.meta.url),
+)
+  .filter((file) => !SHARED_FIXTURE_FILES.includes(file))
+  .flatMap((file) => SET_FILE.exec(file)?.[1] ?? [])
+  .sort();
+export type FixtureName = string;
 
 export function isFixtureName(value: unknown): value is FixtureName {
-  return FIXTURE_NAMES.includes(value as FixtureName);
+  return typeof value === 'string' && FIXTURE_NAMES.includes(value);
 }
 
 /** The ways an order is handed over; "waiter" is a table order taken by the venue's staff. */
@@ -68,6 +81,13 @@ export interface UserRecord {
   favorite_merchant_ids: number[];
   /** Server-side only: the venues whose kiosks sign in with this account. */
   kiosk_merchant_ids?: number[];
+  /**
+   * Server-side only: the venues whose order boards this account reads. Such an account reads
+   * their orders (the boards' fields only) and its own profile, and writes nothing.
+   */
+  board_merchant_ids?: number[];
+  /** Server-side only: when the driver's phone last sent the position above, in ms. */
+  position_uploaded_at?: number;
 }
 
 export interface GroupRecord {
@@ -272,8 +292,9 @@ export interface DeliveryRouteRecord {
  */
 export interface OrderRecord {
   id: number;
-  user_id: number;
-  user_email: string;
+  /** None for a kiosk order, which no account holds. */
+  user_id: number | null;
+  user_email: string | null;
   merchant_id: number;
   merchant_name: string;
   state: OrderState;
@@ -301,6 +322,12 @@ export interface OrderRecord {
   order_delivery?: OrderDeliveryRecord;
   /** Server-side only: answered as the `order_delivery` reached by now. */
   delivery_route?: DeliveryRouteRecord;
+  /** Server-side only: the driver who set off with it; the driver's uploads move it. */
+  driver_id?: number;
+  /** Whether the customer asked for an invoice. */
+  invoice_requested?: boolean;
+  /** Whether the order has reached the fiscal registry. */
+  registry_sync?: boolean;
   created_at: string;
   updated_at: string;
   [field: string]: unknown;
@@ -469,6 +496,8 @@ export function loadStore(name: FixtureName): Store {
   // on their way.
   const loaded = Date.now();
   for (const order of merged.orders) {
+    order.invoice_requested ??= false;
+    order.registry_sync ??= true;
     if (order.state === 'distributing' && order.delivery_route) {
       order.delivery_route.started_at ??= loaded;
     }

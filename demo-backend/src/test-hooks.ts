@@ -318,10 +318,15 @@ export function registerTestHooks(app: FastifyInstance, ctx: DemoContext): void 
   app.post('/__test/orders/:id/state', async (request) => {
     const order = ctx.store.orders.find((o) => o.id === idParam(request));
     if (!order) throw notFound();
-    const { state } = objectBody(request);
+    const { state, ago_s } = objectBody(request);
     if (!ORDER_STATES.includes(state as OrderState)) throw badRequest('unknown state');
+    if (ago_s !== undefined && !(within(ago_s, MAX_AGO_S) && ago_s >= 0)) {
+      throw badRequest('ago_s must be seconds from 0 to a week');
+    }
     if (state !== order.state) {
-      moveState(ctx.store, order, state as OrderState, new Date().toISOString(), originOf(request));
+      // Back-dated by `ago_s`: the change happened that long ago.
+      const at = new Date(Date.now() - (ago_s ?? 0) * 1000).toISOString();
+      moveState(ctx.store, order, state as OrderState, at, originOf(request));
       announceState(ctx, order);
     }
     return serializeOrder(order);
@@ -347,6 +352,7 @@ type DeliveryChange =
   { start: true; seconds?: number } | { remove: true } | { pin: OrderDeliveryRecord };
 
 const MAX_ROUTE_SECONDS = 24 * 3600;
+const MAX_AGO_S = 7 * 24 * 3600;
 const MAX_NAME_LENGTH = 255;
 const PIN_FIELDS = ['latitude', 'longitude', 'duration_in_traffic', 'user_first_name'];
 

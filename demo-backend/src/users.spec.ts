@@ -191,6 +191,7 @@ describe('who may read an account', () => {
     ['a driver, a waiter of their venue', false, driverAt157, waiterAt157],
     ['a driver, the administrator of their venue', false, driverAt157, adminOf157],
     ['a driver, a customer', false, driverAt157, customer],
+    ['a driver without a venue, a driver', false, account(17, ['distributor', null]), driverAt157],
     ['a venue administrator, a driver of their venue', false, adminOf157, driverAt157],
     ['a waiter, a driver of their venue', false, waiterAt157, driverAt157],
     ['a customer, a driver', false, customer, driverAt157],

@@ -3,7 +3,7 @@ import { isEmail, LOCALES, requireUser, sameEmail } from './auth.ts';
 import type { DemoContext } from './context.ts';
 import { applyFilters } from './filters.ts';
 import { forbidden, idParam, invalid, notFound, objectBody, queryOf } from './http.ts';
-import type { UserRecord } from './store.ts';
+import type { RoleRecord, RoleTypecode, UserRecord } from './store.ts';
 import {
   loyaltyCardsOf,
   serializeLoyaltyCard,
@@ -21,17 +21,23 @@ function textOrNull(value: unknown): value is string | null {
 }
 
 /**
- * Whether the reader may read an account by id: their own; any, for a super administrator; for a
- * driver, the accounts that drive for one of the driver's venues (the driver map). Nobody else
- * reads another account: a venue administrator has no page that needs it.
+ * Who reads another account by id, by the reader's role: a super administrator any; a driver the
+ * accounts that drive for one of the driver's venues (the driver map). No other role reads one:
+ * a venue administrator has no page that needs it.
  */
+export const ACCOUNT_READERS: Partial<
+  Record<RoleTypecode, (role: RoleRecord, account: UserRecord) => boolean>
+> = {
+  super_admin: () => true,
+  distributor: (role, account) =>
+    role.merchant_id !== null &&
+    account.roles.some((r) => r.typecode === 'distributor' && r.merchant_id === role.merchant_id),
+};
+
+/** Whether the reader may read an account by id: their own, else by `ACCOUNT_READERS`. */
 export function mayReadAccount(reader: UserRecord, account: UserRecord): boolean {
   if (reader.id === account.id) return true;
-  if (reader.roles.some((r) => r.typecode === 'super_admin')) return true;
-  const venues = reader.roles
-    .filter((r) => r.typecode === 'distributor' && r.merchant_id !== null)
-    .map((r) => r.merchant_id);
-  return account.roles.some((r) => r.typecode === 'distributor' && venues.includes(r.merchant_id));
+  return reader.roles.some((role) => ACCOUNT_READERS[role.typecode]?.(role, account) ?? false);
 }
 
 /** Applies the editable fields of a profile body; anonymous accounts may change only language and push. */

@@ -76,6 +76,8 @@ export function serializeUser(store: Store, user: UserRecord): Record<string, un
     monizze_balance_cents: _balance,
     monizze_link_balance_cents: _linkBalance,
     kiosk_merchant_ids: _kioskVenues,
+    board_merchant_ids: _boards,
+    position_uploaded_at: _uploaded,
     ...fields
   } = user;
   const memberships = membershipsOf(store, user);
@@ -145,7 +147,12 @@ export function serializeMerchant(
  * list, the single read and every other answer agree.
  */
 export function serializeOrder(order: OrderRecord): Record<string, unknown> {
-  const { delivery_route: _route, order_delivery: _fixed, ...fields } = structuredClone(order);
+  const {
+    delivery_route: _route,
+    order_delivery: _fixed,
+    driver_id: _driver,
+    ...fields
+  } = structuredClone(order);
   const delivery = deliveryOf(order, Date.now());
   return {
     joyn_qr: null,
@@ -155,19 +162,47 @@ export function serializeOrder(order: OrderRecord): Record<string, unknown> {
   };
 }
 
+/** What an order board reads of an order, and all its account is answered. */
+export const BOARD_FIELDS = [
+  'id',
+  'state',
+  'kiosk_number',
+  'reference',
+  'dist_timing_target',
+  'updated_at',
+  'order_state_changes',
+] as const;
+
+/** Whether the account is an order board's (it reads the boards' venues and nothing else). */
+export function isBoardReader(user: UserRecord): boolean {
+  return (user.board_merchant_ids?.length ?? 0) > 0;
+}
+
+/** An order answer as the reader may see it: a board's account gets the boards' fields only. */
+export function orderViewFor(
+  user: UserRecord,
+  order: Record<string, unknown>,
+): Record<string, unknown> {
+  if (!isBoardReader(user)) return order;
+  return Object.fromEntries(BOARD_FIELDS.map((field) => [field, order[field] ?? null]));
+}
+
+/** A role's hold on an order's venue: its staff, its drivers; a role without a venue holds none. */
+function holdsRoleAt(user: UserRecord, merchantId: number): boolean {
+  return (
+    isStaffOf(user, merchantId) ||
+    user.roles.some((r) => r.typecode === 'distributor' && r.merchant_id === merchantId)
+  );
+}
+
 /**
- * Who may read an order: its user, the owner of its group, the venue's staff, the venue's drivers
- * and super administrators.
+ * Who may read an order: its user, the owner of its group, the venue's staff and drivers, the
+ * venue's order boards and super administrators.
  */
 export function canReadOrder(store: Store, user: UserRecord, order: OrderRecord): boolean {
-  if (order.user_id === user.id || isStaffOf(user, order.merchant_id)) return true;
-  const byRole = user.roles.some(
-    (r) =>
-      r.typecode === 'super_admin' ||
-      (r.typecode === 'distributor' &&
-        (r.merchant_id === null || r.merchant_id === order.merchant_id)),
-  );
-  if (byRole) return true;
+  if (order.user_id === user.id || holdsRoleAt(user, order.merchant_id)) return true;
+  if (user.roles.some((r) => r.typecode === 'super_admin')) return true;
+  if (user.board_merchant_ids?.includes(order.merchant_id)) return true;
   const group = store.groups.find((g) => g.id === order.group_id);
-  return group?.owner_id === user.id;
+  return group !== undefined && group.owner_id === user.id;
 }
