@@ -18,12 +18,10 @@ async function pinDriver(
   expect(pinned.ok()).toBe(true);
 }
 
-/** The driver's position as the marker list writes it, four decimals each. */
+/** The driver's position as the marker list keeps it on the driver's entry. */
 async function driverAt(map: Locator): Promise<[number, number]> {
-  const text = await map
-    .getByRole('button', { name: /^Jonas/ })
-    .locator('.position')
-    .innerText();
+  const text = await map.getByRole('button', { name: /^Jonas/ }).getAttribute('data-position');
+  if (!text) throw new Error('The driver marker has no position');
   const [lat, lng] = text.split(',').map(Number);
   return [lat, lng];
 }
@@ -60,7 +58,7 @@ test('an order on its way is followed on a map to the door; the next order start
   await track.click();
   const map = overlay.getByRole('region', { name: 'Carte' });
   await expect(map.getByRole('button', { name: /^Bondgenotenlaan 88/ })).toBeVisible();
-  await expect(map.getByRole('button', { name: 'Jonas 50.8798, 4.7005' })).toBeVisible();
+  await expect(map.getByRole('button', { name: 'Jonas', exact: true })).toBeVisible();
   await expect(overlay).toContainText('door Jonas');
   await expectAccessible(page);
 

@@ -178,19 +178,24 @@ describe('route table', () => {
     ['/admin', null, '/', Home, 'RootPage'],
     ['/admin', 'customer', '/', Home, 'RootPage'],
     ['/admin', 'distributor', '/admin', Deliveries, 'AdminDeliveriesPage'],
-    [
-      '/admin/deliveries',
-      'merchant_employee',
-      '/admin/deliveries',
-      Deliveries,
-      'AdminDeliveriesPage',
-    ],
+    ['/admin', 'super_admin', '/', Home, 'RootPage'],
+    ['/admin/deliveries', 'distributor', '/admin/deliveries', Deliveries, 'AdminDeliveriesPage'],
+    // The driver page tracks whoever opens it: other staff are sent home.
+    ['/admin/deliveries', 'merchant_employee', '/', Home, 'RootPage'],
     [
       '/admin/delivery-authorization',
       'distributor',
       '/admin/delivery-authorization',
       DeliveryAuthorization,
       'AdminDeliveriesPage',
+    ],
+    ['/admin/delivery-authorization', 'super_admin', '/', Home, 'RootPage'],
+    [
+      '/admin/delivery-dashboard',
+      'distributor',
+      '/admin/delivery-dashboard',
+      DeliveryDashboard,
+      'AdminDeliveryDashboardPage',
     ],
     [
       '/admin/delivery-dashboard',

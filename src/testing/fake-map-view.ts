@@ -4,7 +4,7 @@ import { DrawnMap, MapMarker, MapOptions, MapView } from '../app/platform/maps/m
 
 /** One map the fake drew: what it was told, and a way to click its markers. */
 export class FakeDrawnMap implements DrawnMap {
-  /** The markers shown now. */
+  /** The markers shown now, as given: with their icons and info texts. */
   markers: readonly MapMarker[] = [];
   /** Every centre set after opening, in order. */
   readonly centers: LatLng[] = [];

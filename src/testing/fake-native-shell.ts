@@ -4,16 +4,30 @@ import {
   NativeShell,
   QrScanner,
   QrScannerStatus,
+  TrackerConfig,
 } from '../app/platform/native-shell/native-shell';
 import { outsideAddress } from '../app/platform/outside-address';
 
-/** A background geolocation plugin whose events tests fire by hand. */
+/** The tracker calls that wait for a test to settle them. */
+export type TrackerCall = 'ready' | 'start' | 'stop';
+
+/**
+ * A background geolocation plugin whose events tests fire by hand. `ready`, `start` and `stop`
+ * are recorded and stay open until the test settles them, in the order they were made.
+ */
 export class FakeBackgroundGeolocation implements BackgroundGeolocation {
   readonly locationListeners: ((location: unknown) => void)[] = [];
   readonly motionListeners: ((event: MotionChangeEvent) => void)[] = [];
   readonly providerListeners: ((event: unknown) => void)[] = [];
   /** Every pace change asked for, in order. */
   readonly paceChanges: boolean[] = [];
+  /** Every ready, start and stop asked for, in order. */
+  readonly calls: TrackerCall[] = [];
+  /** The settings of every `ready`, in order. */
+  readonly configs: TrackerConfig[] = [];
+
+  private readonly open: Record<TrackerCall, { resolve(): void; reject(error: unknown): void }[]> =
+    { ready: [], start: [], stop: [] };
 
   onLocation(listener: (location: unknown) => void): void {
     this.locationListeners.push(listener);
@@ -28,9 +42,41 @@ export class FakeBackgroundGeolocation implements BackgroundGeolocation {
     this.paceChanges.push(isMoving);
     return Promise.resolve();
   }
+  ready(config: TrackerConfig): Promise<void> {
+    this.configs.push(JSON.parse(JSON.stringify(config)) as TrackerConfig);
+    return this.call('ready');
+  }
+  start(): Promise<void> {
+    return this.call('start');
+  }
+  stop(): Promise<void> {
+    return this.call('stop');
+  }
+
+  /** How many calls of `kind` are still open. */
+  pending(kind: TrackerCall): number {
+    return this.open[kind].length;
+  }
+
+  /**
+   * Settles the oldest open call of `kind`: it succeeds, or fails with `failure` when one is
+   * given. Resolves once the caller's handlers have run.
+   */
+  async settle(kind: TrackerCall, failure?: unknown): Promise<void> {
+    const call = this.open[kind].shift();
+    if (!call) throw new Error(`No open ${kind} call to settle`);
+    if (failure === undefined) call.resolve();
+    else call.reject(failure);
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+  }
 
   motionChange(event: MotionChangeEvent): void {
     this.motionListeners.forEach((listener) => listener(event));
+  }
+
+  private call(kind: TrackerCall): Promise<void> {
+    this.calls.push(kind);
+    return new Promise((resolve, reject) => this.open[kind].push({ resolve, reject }));
   }
 }
 

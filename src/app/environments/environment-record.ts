@@ -57,6 +57,10 @@ export interface InstanceSettings {
   crash_report_url: string;
   /** Merchants whose payment page always offers the invoice request. */
   invoice_merchant_ids: number[];
+  /** The drivers that the driver map shows, in this order. */
+  driverUserIds: number[];
+  /** Merchants left out of the dashboard's list of orders not sent to the registry. */
+  registry_excluded_merchant_ids: number[];
   /** The platform's merchant number at the meal-voucher provider. */
   monizze_merchant_id: number;
   /**
@@ -76,6 +80,8 @@ export interface InstanceSettings {
   app_url_scheme: string;
   /** The web page that gives directions outside the shell; "api=1&destination=" and a point follow. */
   web_directions_url: string;
+  /** The web map page that shows a point outside the shell; its query `q` is "latitude,longitude". */
+  web_map_url: string;
   /**
    * Browser key of the map service (geocoder, place search, maps); restricted to the app's
    * origins where it is issued. Empty: the build runs without the map service.
@@ -83,6 +89,38 @@ export interface InstanceSettings {
   google_maps_key: string;
   /** The operator's identity as the privacy statement and the terms name it. */
   legal: LegalSettings;
+  /** The signage screens: their merchants, board account, pictures and ticker. */
+  signage: SignageSettings;
+}
+
+/**
+ * The signage screens of this instance. The board account's password ships in every bundle, so
+ * the back end must give that account no staff rights: it only reads the boards' order lists.
+ */
+export interface SignageSettings {
+  /** The merchant whose orders the order board shows. */
+  order_board_merchant_id: number;
+  /** The merchant whose orders the timer board shows. */
+  timer_board_merchant_id: number;
+  /** The device that the start page sends to the timer board rather than the menu board. */
+  timer_device_id: string;
+  /** The account both boards sign in with; empty where the instance has none. */
+  signage_username: string;
+  signage_password: string;
+  /** The logo on both order boards. */
+  board_logo_url: string;
+  /** The full-screen picture behind the order board. */
+  order_board_background_url: string;
+  /** The full-screen picture behind the timer board. */
+  timer_board_background_url: string;
+  /** The first text of the order board's ticker. */
+  ticker_order_online_text: string;
+  /** The key of the merchant that a menu board opened without one shows. */
+  menu_board_default_merchant_url: string;
+  /** The picture behind a menu board, unless its merchant has its own. */
+  menu_board_background_url: string;
+  /** Pictures behind the menu board by merchant key. */
+  menu_board_backgrounds: Record<string, string>;
 }
 
 /** Texts in each of the app's languages. */

@@ -12,4 +12,10 @@ describe('shipped environment records', () => {
     expect(record.publish_key).toBe('');
     expect(record.subscribe_key).toMatch(/^sub-c-/);
   });
+
+  // The board account's password ships in the bundle; only a deployment sets one.
+  it('production holds no signage account', () => {
+    const { signage_username, signage_password } = productionEnvironment.settings.signage;
+    expect([signage_username, signage_password]).toEqual(['', '']);
+  });
 });

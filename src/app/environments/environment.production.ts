@@ -1,6 +1,8 @@
 import { Environment } from './environment-record';
 
 const BASE_API_URL = 'https://api.platora.app/';
+/** The product's public web host, which serves the app and its pictures. */
+const PUBLIC_WEB_URL = 'https://platora.app/';
 
 /** The back end's page that takes a customer back from the meal-voucher provider's account link. */
 export const MONIZZE_REDIRECT_PATH = 'api/v2/monizze/oauth_redirect';
@@ -34,6 +36,8 @@ export const productionEnvironment: Environment = {
     french_kiosk_ids: [27, 32],
     crash_report_url: '',
     invoice_merchant_ids: [35],
+    driverUserIds: [3188, 20060, 132344, 288097],
+    registry_excluded_merchant_ids: [134, 157],
     monizze_merchant_id: 1,
     // The providers' pages and the client number are set per deployment; while they are empty,
     // the payments that need them fail to start with a message.
@@ -44,6 +48,7 @@ export const productionEnvironment: Environment = {
     payconiq_app_url: '',
     app_url_scheme: 'ruvovare2',
     web_directions_url: 'https://www.google.com/maps/dir/?',
+    web_map_url: 'https://maps.google.com/maps',
     // Set per deployment; this build ships without the map service.
     google_maps_key: '',
     // Placeholders, set per deployment: no such company, authority or addresses exist.
@@ -71,6 +76,21 @@ export const productionEnvironment: Environment = {
         phone: '+00 000 00 00 00',
         email: 'contact@dpa.example',
       },
+    },
+    signage: {
+      order_board_merchant_id: 157,
+      timer_board_merchant_id: 341,
+      timer_device_id: 'TMRDEV017',
+      // Set per deployment: without an account the boards' sign-in fails with its message.
+      signage_username: '',
+      signage_password: '',
+      board_logo_url: PUBLIC_WEB_URL + 'assets/logos/meadow.png',
+      order_board_background_url: 'assets/signage/order-board.svg',
+      timer_board_background_url: 'assets/signage/quayside-east.svg',
+      ticker_order_online_text: 'Bestel online op platora.app en sla de wachtrij over !',
+      menu_board_default_merchant_url: 'snackvintage',
+      menu_board_background_url: 'assets/signage/menu-board.svg',
+      menu_board_backgrounds: { 'quayside-east': 'assets/signage/quayside-east.svg' },
     },
   },
 };

@@ -288,7 +288,7 @@ export interface Order {
   joyn_qr?: string;
   joyn_amount?: number;
   order_delivery?: OrderDelivery;
-  registry_sync?: string;
+  registry_sync?: boolean | string;
   code?: string;
   api_calls?: unknown;
   bancontact?: PaymentInitiationResponse;

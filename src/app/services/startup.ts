@@ -4,8 +4,9 @@ import { BehaviorSubject, Observable, filter, map, take } from 'rxjs';
 
 import { isNonNegativeInteger, isRecord } from '../models/ids';
 import { Kiosk, Merchant, MerchantPage } from '../models/merchant';
-import { AccessToken } from '../models/user';
+import { AccessToken, User } from '../models/user';
 import { CrashReporter } from '../platform/crash-reporter/crash-reporter';
+import { BackgroundTracking } from '../platform/native-shell/background-tracking';
 import { NativeShell } from '../platform/native-shell/native-shell';
 import { AppHelper } from './app-helper/app-helper';
 import { LOCAL_STORAGE, SESSION_STORAGE, readStoredJson, writeStored } from './browser-storage';
@@ -35,6 +36,7 @@ export class Startup {
   private readonly crashReporter = inject(CrashReporter);
   private readonly localStorage = inject(LOCAL_STORAGE);
   private readonly sessionStorage = inject(SESSION_STORAGE);
+  private readonly tracking = inject(BackgroundTracking);
 
   private readonly profileStep = new BehaviorSubject(false);
   private readonly merchantStep = new BehaviorSubject(false);
@@ -213,9 +215,22 @@ export class Startup {
     this.language.use(kiosk['locale']);
   }
 
+  /**
+   * Logs the tracker's events, keeps it moving, and stops it whenever nobody it may upload for is
+   * signed in: the start-up profile holds no driver, or `userUpdate` brings nobody or another
+   * person. A restored driver session keeps a tracker the system left running.
+   */
   private listenToBackgroundGeolocation(): void {
     const plugin = this.shell.backgroundGeolocation;
     if (!this.shell.isNative || !plugin) return;
+    this.profileStepDone().subscribe(() => {
+      let tracked = this.userService.user?.id;
+      if (!isDistributor(this.userService.user)) this.tracking.stop();
+      this.userService.userUpdate.subscribe((user) => {
+        if (!user || user.id !== tracked) this.tracking.stop();
+        tracked = user?.id;
+      });
+    });
     plugin.onLocation((location) => console.log('[location]', location));
     plugin.onProviderChange((event) => console.log('[providerchange]', event));
     plugin.onMotionChange((event) => {
@@ -278,6 +293,15 @@ function isMerchantPage(value: unknown): value is MerchantPage {
 
 function isMerchantRecord(value: unknown): value is Merchant {
   return isRecord(value) && isNonNegativeInteger(value['id']);
+}
+
+/** Whether `user` holds a role of typecode "distributor". */
+function isDistributor(user: User | null): boolean {
+  const roles: unknown = user?.roles;
+  return (
+    Array.isArray(roles) &&
+    roles.some((role) => isRecord(role) && role['typecode'] === 'distributor')
+  );
 }
 
 /** Whether the back end refused the token itself (not merely failed to answer). */

@@ -4,8 +4,10 @@ import { TestBed } from '@angular/core/testing';
 import { LatLng } from './geocoder';
 import {
   GoogleMapView,
+  MapsIcon,
   MapsMapApi,
   MapsMapOptions,
+  MapsMarkerOptions,
   WORLD_CENTER,
   WORLD_ZOOM,
 } from './google-map-view';
@@ -13,10 +15,11 @@ import { MapsApi } from './google-maps-api';
 import { MapsLoader, MapsUnavailableError } from './maps-loader';
 import { DrawnMap, MapMarker } from './map-view';
 
-/** The script's map and markers, recording what they are told. */
+/** The script's map, markers and info windows, recording what they are told. */
 function fakeScript() {
   const maps: FakeMap[] = [];
   const markers: FakeMarker[] = [];
+  const windows: FakeInfoWindow[] = [];
 
   class FakeMap {
     readonly centers: LatLng[] = [];
@@ -38,16 +41,20 @@ function fakeScript() {
   class FakeMarker {
     map: FakeMap | null;
     readonly handlers = new Set<() => void>();
-    constructor(readonly options: { position: LatLng; title: string; map: FakeMap }) {
-      this.map = options.map;
+    constructor(readonly options: MapsMarkerOptions) {
+      this.map = options.map as FakeMap;
       markers.push(this);
     }
     readonly moves: LatLng[] = [];
+    readonly icons: (MapsIcon | null)[] = [];
     setMap(map: FakeMap | null) {
       this.map = map;
     }
     setPosition(position: LatLng) {
       this.moves.push(position);
+    }
+    setIcon(icon: MapsIcon | null) {
+      this.icons.push(icon);
     }
     addListener(event: string, handler: () => void) {
       expect(event).toBe('click');
@@ -59,16 +66,54 @@ function fakeScript() {
     }
   }
 
+  class FakeSize {
+    constructor(
+      readonly width: number,
+      readonly height: number,
+    ) {}
+  }
+
+  class FakeInfoWindow {
+    content: HTMLElement;
+    anchor: FakeMarker | null = null;
+    focused: boolean | null = null;
+    constructor(options: { content: HTMLElement }) {
+      this.content = options.content;
+      windows.push(this);
+    }
+    setContent(content: HTMLElement) {
+      this.content = content;
+    }
+    open(options: { anchor: FakeMarker; map: FakeMap; shouldFocus: boolean }) {
+      expect(options.map).toBe(options.anchor.map);
+      this.anchor = options.anchor;
+      this.focused = options.shouldFocus;
+    }
+    close() {
+      this.anchor = null;
+    }
+  }
+
   const api = {
     LatLng: class {},
     Geocoder: class {},
     places: {},
     Map: FakeMap,
     Marker: FakeMarker,
+    Size: FakeSize,
+    InfoWindow: FakeInfoWindow,
   } as unknown as MapsMapApi;
   /** The pins on the map now, by title. */
   const shown = () => markers.filter((marker) => marker.map).map((marker) => marker.options.title);
-  return { api, maps, markers, shown };
+  /** The open info windows: the title of their pin, then their text nodes as they read. */
+  const infoShown = () =>
+    windows
+      .filter((window) => window.anchor)
+      .map((window) => [
+        window.anchor!.options.title,
+        ...[...window.content.children].map((line) => `${line.tagName}:${line.textContent}`),
+      ]);
+  return { api, maps, markers, windows, shown, infoShown };
 }
 
 const GENT: MapMarker = { position: { lat: 51.05, lng: 3.72 }, title: 'de-kaai.platora.test' };
@@ -184,6 +229,77 @@ describe('GoogleMapView', () => {
 
     expect(script.shown()).toEqual([]);
     expect(clicks).toEqual([]);
+  });
+
+  describe('icons and info windows', () => {
+    const DRIVER: MapMarker = {
+      position: { lat: 51.06, lng: 3.7 },
+      title: 'lena@meadow.test',
+      icon: { url: '/assets/map_markers/delivery.png', width: 40, height: 40 },
+      info: 'Lena',
+    };
+
+    it('draws the icon at its size and opens the info window at once, without the focus', async () => {
+      const map = await draw({ lat: 51.1, lng: 3.9 });
+      map.setMarkers([DRIVER, GENT]);
+
+      const [driver, gent] = script.markers;
+      expect(driver.options.icon!.url).toBe('/assets/map_markers/delivery.png');
+      expect(driver.options.icon!.scaledSize).toEqual({ width: 40, height: 40 });
+      expect(gent.options.icon).toBeUndefined();
+      // A marker without an info text has no window.
+      expect(script.infoShown()).toEqual([
+        ['lena@meadow.test', 'STRONG:lena@meadow.test', 'DIV:Lena'],
+      ]);
+      expect(script.windows[0].focused).toBe(false);
+    });
+
+    it('writes the title and text as text, and leaves out an empty second line', async () => {
+      const map = await draw({ lat: 51.1, lng: 3.9 });
+      map.setMarkers([
+        { ...DRIVER, title: '<img src=x onerror=alert(1)>', info: '<b>Lena</b>' },
+        { ...GENT, info: '' },
+      ]);
+
+      expect(script.infoShown()).toEqual([
+        ['<img src=x onerror=alert(1)>', 'STRONG:<img src=x onerror=alert(1)>', 'DIV:<b>Lena</b>'],
+        [GENT.title, 'STRONG:' + GENT.title],
+      ]);
+      expect(script.windows[0].content.querySelector('img, b')).toBeNull();
+    });
+
+    it('keeps a pin whose icon or text changes, and follows the change', async () => {
+      const map = await draw({ lat: 51.1, lng: 3.9 });
+      map.setMarkers([DRIVER]);
+      const [driver] = script.markers;
+      const [window] = script.windows;
+
+      map.setMarkers([{ ...DRIVER, position: { lat: 51.07, lng: 3.71 } }]);
+      map.setMarkers([{ ...DRIVER, position: { lat: 51.07, lng: 3.71 } }]);
+      expect(driver.icons).toEqual([]);
+      expect(script.windows).toEqual([window]);
+
+      map.setMarkers([{ ...DRIVER, icon: { ...DRIVER.icon!, width: 32 }, info: 'Lena B.' }]);
+      expect(script.markers).toEqual([driver]);
+      expect(driver.icons.map((icon) => icon?.scaledSize)).toEqual([{ width: 32, height: 40 }]);
+      expect(script.windows).toEqual([window]);
+      expect(script.infoShown()).toEqual([[DRIVER.title, 'STRONG:' + DRIVER.title, 'DIV:Lena B.']]);
+
+      map.setMarkers([{ position: DRIVER.position, title: DRIVER.title }]);
+      expect(driver.icons.at(-1)).toBeNull();
+      expect(script.infoShown()).toEqual([]);
+    });
+
+    it('closes the info windows with their pins', async () => {
+      const map = await draw({ lat: 51.1, lng: 3.9 });
+      map.setMarkers([DRIVER, { ...GENT, info: '' }]);
+
+      map.setMarkers([{ ...GENT, info: '' }]);
+      expect(script.infoShown()).toEqual([[GENT.title, 'STRONG:' + GENT.title]]);
+
+      map.destroy();
+      expect(script.infoShown()).toEqual([]);
+    });
   });
 
   it.each([

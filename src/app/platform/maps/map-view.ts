@@ -1,9 +1,22 @@
 import { LatLng } from './geocoder';
 
+/** A picture drawn in place of the default pin, scaled to this size in px. */
+export interface MarkerIcon {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** A pin on a map: where it stands and the title that names it. */
 export interface MapMarker {
   readonly position: LatLng;
   readonly title: string;
+  readonly icon?: MarkerIcon;
+  /**
+   * With an info text the pin has an info window, open from the start: the title in bold and,
+   * when the text is not empty, the text on the line under it. Both are shown as plain text.
+   */
+  readonly info?: string;
 }
 
 /** How a map opens. Without a centre the map chooses one from its markers. */
@@ -34,9 +47,14 @@ export abstract class MapView {
   ): Promise<DrawnMap>;
 }
 
-/** Whether two markers stand for the same pin. */
+/** Whether two markers stand for the same pin at the same place. */
 export function sameMarker(a: MapMarker, b: MapMarker): boolean {
   return (
     a.title === b.title && a.position.lat === b.position.lat && a.position.lng === b.position.lng
   );
+}
+
+/** Whether two icons draw the same picture at the same size; none equals none. */
+export function sameIcon(a: MarkerIcon | undefined, b: MarkerIcon | undefined): boolean {
+  return a === b || (!!a && !!b && a.url === b.url && a.width === b.width && a.height === b.height);
 }

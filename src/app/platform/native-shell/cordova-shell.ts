@@ -5,6 +5,7 @@ import {
   NativeShell,
   OPENABLE_SCHEMES,
   QrScanner,
+  TrackerConfig,
 } from './native-shell';
 
 /** The QR scanner plugin's global; its status carries more flags than the app reads. */
@@ -22,12 +23,66 @@ interface ShellWindow {
   cordova?: { InAppBrowser?: { open(url: string, target: string): unknown } };
   device?: { platform?: string };
   QRScanner?: QrScannerPlugin;
-  BackgroundGeolocation?: {
-    onLocation?(success: (location: unknown) => void, failure?: (error: unknown) => void): void;
-    onMotionChange?(listener: (event: MotionChangeEvent) => void): void;
-    onProviderChange?(listener: (event: unknown) => void): void;
-    changePace?(isMoving: boolean): Promise<unknown>;
+  BackgroundGeolocation?: GeolocationPlugin;
+}
+
+type Done = (answer?: unknown) => void;
+
+/** The background geolocation plugin's global, as far as the app calls it. */
+interface GeolocationPlugin {
+  onLocation?(success: (location: unknown) => void, failure?: (error: unknown) => void): void;
+  onMotionChange?(listener: (event: MotionChangeEvent) => void): void;
+  onProviderChange?(listener: (event: unknown) => void): void;
+  changePace?(isMoving: boolean): Promise<unknown>;
+  ready?(config: Record<string, unknown>, success: Done, failure: Done): void;
+  start?(success: Done, failure: Done): void;
+  stop?(success: Done, failure: Done): void;
+  LOG_LEVEL_VERBOSE?: number;
+  DESIRED_ACCURACY_HIGH?: number;
+}
+
+/** The plugin's own values of its verbose log level and high accuracy, when it names none. */
+const PLUGIN_LOG_LEVEL_VERBOSE = 5;
+const PLUGIN_DESIRED_ACCURACY_HIGH = 0;
+
+/** The plugin's names of the location permissions. */
+const PLUGIN_PERMISSIONS: Record<TrackerConfig['permission'], string> = { always: 'Always' };
+
+/** The app's tracker settings under the plugin's keys. */
+export function pluginConfig(
+  config: TrackerConfig,
+  plugin: Pick<GeolocationPlugin, 'LOG_LEVEL_VERBOSE' | 'DESIRED_ACCURACY_HIGH'> = {},
+): Record<string, unknown> {
+  return {
+    locationAuthorizationRequest: PLUGIN_PERMISSIONS[config.permission],
+    backgroundPermissionRationale: { ...config.rationale },
+    reset: config.replaceStoredSettings,
+    logLevel: plugin.LOG_LEVEL_VERBOSE ?? PLUGIN_LOG_LEVEL_VERBOSE,
+    debug: config.debug,
+    desiredAccuracy: plugin.DESIRED_ACCURACY_HIGH ?? PLUGIN_DESIRED_ACCURACY_HIGH,
+    distanceFilter: config.minDistanceMeters,
+    locationUpdateInterval: config.intervalMs,
+    url: config.uploadUrl,
+    extras: { ...config.extras },
+    headers: { ...config.headers },
+    heartbeatInterval: config.heartbeatSeconds,
+    maxRecordsToPersist: config.maxStoredRecords,
+    autoSync: config.uploadEachRecord,
+    stopOnTerminate: config.stopOnTerminate,
+    startOnBoot: config.startOnBoot,
   };
+}
+
+/** A plugin call with success and failure callbacks as a promise; a missing call fails. */
+function called(call: ((success: Done, failure: Done) => void) | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (!call) reject(new Error('The tracker lacks this call'));
+    else
+      call(
+        () => resolve(),
+        (error) => reject(error),
+      );
+  });
 }
 
 interface ShellNavigator {
@@ -119,6 +174,13 @@ export class CordovaShell extends NativeShell {
       changePace: async (isMoving) => {
         await plugin.changePace?.(isMoving);
       },
+      ready: (config) =>
+        called(
+          plugin.ready &&
+            ((success, failure) => plugin.ready!(pluginConfig(config, plugin), success, failure)),
+        ),
+      start: () => called(plugin.start?.bind(plugin)),
+      stop: () => called(plugin.stop?.bind(plugin)),
     };
   }
 }

@@ -1,3 +1,4 @@
+import { trackerConfig } from './background-tracking';
 import { BrowserShell } from './browser-shell';
 import { CordovaShell } from './cordova-shell';
 import { QrScannerStatus } from './native-shell';
@@ -115,6 +116,88 @@ describe('native shell', () => {
       ]);
     });
 
+    describe('background tracker', () => {
+      /** A tracker plugin that records its calls and answers through the callbacks it is given. */
+      function trackerPlugin(fails: string[] = []) {
+        const calls: [string, unknown?][] = [];
+        const answer = (name: string, success: () => void, failure: (e: unknown) => void) =>
+          fails.includes(name) ? failure(name + ' refused') : success();
+        return {
+          calls,
+          LOG_LEVEL_VERBOSE: 5,
+          DESIRED_ACCURACY_HIGH: -1,
+          ready(config: unknown, success: () => void, failure: (e: unknown) => void) {
+            calls.push(['ready', config]);
+            answer('ready', success, failure);
+          },
+          start(success: () => void, failure: (e: unknown) => void) {
+            calls.push(['start']);
+            answer('start', success, failure);
+          },
+          stop(success: () => void, failure: (e: unknown) => void) {
+            calls.push(['stop']);
+            answer('stop', success, failure);
+          },
+        };
+      }
+      const upload = { uploadUrl: 'https://api.test/api/v2/gps', userId: 3, token: 'tok' };
+
+      it("hands the settings over under the plugin's keys", async () => {
+        const plugin = trackerPlugin();
+        const shell = new CordovaShell(documentOf({ cordova: {}, BackgroundGeolocation: plugin }));
+        await shell.backgroundGeolocation!.ready(trackerConfig(upload));
+        await shell.backgroundGeolocation!.start();
+        await shell.backgroundGeolocation!.stop();
+        expect(plugin.calls).toEqual([
+          [
+            'ready',
+            {
+              locationAuthorizationRequest: 'Always',
+              backgroundPermissionRationale: {
+                title:
+                  "Allow {applicationName} to access to this device's location in the background?",
+                message:
+                  'In order to track your activity in the background, please enable ' +
+                  '{backgroundPermissionOptionLabel} location permission',
+                positiveAction: 'Change to {backgroundPermissionOptionLabel}',
+                negativeAction: 'Cancel',
+              },
+              reset: true,
+              logLevel: 5,
+              debug: false,
+              desiredAccuracy: -1,
+              distanceFilter: 0,
+              locationUpdateInterval: 10_000,
+              url: 'https://api.test/api/v2/gps',
+              extras: { user_id: 3 },
+              headers: { Authorization: 'Bearer tok' },
+              heartbeatInterval: 60,
+              maxRecordsToPersist: 1,
+              autoSync: true,
+              stopOnTerminate: false,
+              startOnBoot: false,
+            },
+          ],
+          ['start'],
+          ['stop'],
+        ]);
+      });
+
+      it('fails the calls the plugin refuses or lacks', async () => {
+        const refusing = trackerPlugin(['ready', 'start']);
+        const shell = new CordovaShell(
+          documentOf({ cordova: {}, BackgroundGeolocation: refusing }),
+        );
+        await expect(shell.backgroundGeolocation!.ready(trackerConfig(upload))).rejects.toBe(
+          'ready refused',
+        );
+        await expect(shell.backgroundGeolocation!.start()).rejects.toBe('start refused');
+
+        const bare = new CordovaShell(documentOf({ cordova: {}, BackgroundGeolocation: {} }));
+        await expect(bare.backgroundGeolocation!.stop()).rejects.toThrow();
+      });
+    });
+
     it('falls back to the window when the in-app browser is missing', () => {
       const open = vi.fn();
       const shell = new CordovaShell(documentOf({ cordova: {}, open }));
@@ -157,6 +240,19 @@ describe('native shell', () => {
       expect(assign.mock.calls).toEqual([['https://facebook.com/meadow']]);
     });
   });
+
+  it.each(['maps://?q=1,2', 'geo:0,0?q=1,2', 'tel:+3291234567', 'mailto:a@b.test', 'data:,x'])(
+    'neither shell shows %s in the system browser',
+    (url) => {
+      const open = vi.fn();
+      const shells = [
+        new CordovaShell(documentOf({ cordova: { InAppBrowser: { open } } }, 'https://app.test/')),
+        new BrowserShell(documentOf({ open }, 'https://app.test/')),
+      ];
+      expect(shells.map((shell) => shell.openSystemBrowser(url))).toEqual([false, false]);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['phone shell', CordovaShell],

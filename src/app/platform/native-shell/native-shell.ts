@@ -6,6 +6,49 @@ export interface MotionChangeEvent {
   location?: unknown;
 }
 
+/** The system dialog that explains why the tracker asks for the background permission. */
+export interface BackgroundPermissionRationale {
+  title: string;
+  message: string;
+  positiveAction: string;
+  negativeAction: string;
+}
+
+/**
+ * The background tracker's settings, in the app's own words (the shell's layer turns them into
+ * the plugin's). It holds the user's token: never log or report it.
+ */
+export interface TrackerConfig {
+  /** The location permission asked for; "always" holds while the app runs in the background. */
+  permission: 'always';
+  /** The tracker fills in {applicationName} and {backgroundPermissionOptionLabel} itself. */
+  rationale: BackgroundPermissionRationale;
+  /** Whether settings stored by an earlier set-up are replaced by these. */
+  replaceStoredSettings: boolean;
+  logLevel: 'verbose';
+  /** Audible and visible debug signals. */
+  debug: boolean;
+  accuracy: 'high';
+  /** Least distance between two recorded positions, in metres. */
+  minDistanceMeters: number;
+  /** Time between two positions, in ms. */
+  intervalMs: number;
+  /** Where the tracker uploads each position itself. */
+  uploadUrl: string;
+  /** Extra data in every record. */
+  extras: { user_id: number };
+  /** Headers of every upload. */
+  headers: { Authorization: string };
+  /** A position while the device stands still, every this many seconds. */
+  heartbeatSeconds: number;
+  /** Records kept on the device at most. */
+  maxStoredRecords: number;
+  /** Whether every record is uploaded at once. */
+  uploadEachRecord: boolean;
+  stopOnTerminate: boolean;
+  startOnBoot: boolean;
+}
+
 /** The background geolocation plugin of the native shell, as far as the app uses it. */
 export interface BackgroundGeolocation {
   onLocation(listener: (location: unknown) => void): void;
@@ -13,6 +56,15 @@ export interface BackgroundGeolocation {
   onProviderChange(listener: (event: unknown) => void): void;
   /** Switches the plugin to moving (true) or stationary (false) mode. */
   changePace(isMoving: boolean): Promise<void>;
+  /**
+   * Sets the tracker up with `config`, asking the system for the permission it names; resolves
+   * when the tracker reports that it is ready, rejects otherwise.
+   */
+  ready(config: TrackerConfig): Promise<void>;
+  /** Starts recording and uploading; resolves once it has started. */
+  start(): Promise<void>;
+  /** Stops recording; resolves once it has stopped. */
+  stop(): Promise<void>;
 }
 
 /** The answer to a request for the camera. */

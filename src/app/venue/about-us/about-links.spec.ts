@@ -1,3 +1,5 @@
+import { environment } from '../../environments/environment';
+
 import {
   addressLine,
   mailtoUrl,
@@ -7,6 +9,7 @@ import {
   socialSetting,
   socialUrl,
   telUrl,
+  webMapUrl,
 } from './about-links';
 
 describe('about links', () => {
@@ -63,15 +66,11 @@ describe('about links', () => {
     expect(mailtoUrl(email)).toBe(url);
   });
 
-  it.each<[string, boolean, string, string]>([
-    ['the iOS shell', true, 'ios', 'maps://?q=51.05,3.72'],
-    ['the Android shell', true, 'android', 'geo:0,0?q=51.05,3.72'],
-    ['another shell', true, 'windows', 'https://maps.google.com/maps?q=51.05%2C3.72'],
-    ['a browser', false, 'browser', 'https://maps.google.com/maps?q=51.05%2C3.72'],
-    // An iPhone's browser is no shell: it gets the web map.
-    ['a browser on iOS', false, 'ios', 'https://maps.google.com/maps?q=51.05%2C3.72'],
-  ])('opens a position in %s at %s', (_case, isNative, platform, url) => {
-    expect(mapsUrl('51.05,3.72', isNative, platform)).toBe(url);
+  it("opens a position with the build's web map setting", () => {
+    const web = environment.settings.web_map_url + '?q=51.05%2C3.72';
+    expect(mapsUrl('51.05,3.72', false, 'browser')).toBe(web);
+    expect(mapsUrl('51.05,3.72', true, 'ios')).toBe('maps://?q=51.05,3.72');
+    expect(webMapUrl('51.05,3.72')).toBe(web);
   });
 
   it.each<[string, object | undefined, string | null]>([

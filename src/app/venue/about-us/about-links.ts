@@ -1,6 +1,7 @@
+import { environment } from '../../environments/environment';
 import { Address } from '../../models/user';
 import { MerchantSettings } from '../../models/merchant';
-import { buildQuery } from '../../services/url-encoding';
+import * as maps from '../../shared/maps-url';
 
 /** The social networks a venue may link to, in the order they are shown. */
 export const SOCIAL_KINDS = ['facebook', 'instagram', 'twitter'] as const;
@@ -12,9 +13,6 @@ const SOCIAL_SETTINGS: Record<SocialKind, 's_facebook_url' | 's_instagram_url' |
     instagram: 's_instagram_url',
     twitter: 's_twitter_url',
   };
-
-/** Where the browser looks up a position; its query key `q` holds "latitude,longitude". */
-const WEB_MAP = 'https://maps.google.com/maps';
 
 /** The social setting of a kind; any kind but instagram and twitter counts as facebook. */
 export function socialSetting(
@@ -81,19 +79,17 @@ export function positionOf(address: Address | undefined): string | null {
   return `${latitude},${longitude}`;
 }
 
-/** The web map page that shows a position, for a browser. */
+/** The web map page of the build's settings that shows a position, for a browser. */
 export function webMapUrl(position: string): string {
-  return WEB_MAP + '?' + buildQuery([['q', position]]);
+  return maps.webMapUrl(position, environment.settings.web_map_url);
 }
 
 /**
  * Where a position opens: the maps app of an iOS or Android device in the native shell, the web
- * map everywhere else.
+ * map of the build's settings everywhere else.
  */
 export function mapsUrl(position: string, isNative: boolean, platform: string): string {
-  if (isNative && platform === 'ios') return 'maps://?q=' + position;
-  if (isNative && platform === 'android') return 'geo:0,0?q=' + position;
-  return webMapUrl(position);
+  return maps.mapsUrl(position, isNative, platform, environment.settings.web_map_url);
 }
 
 /** The address line: street, zip code and city, country. */

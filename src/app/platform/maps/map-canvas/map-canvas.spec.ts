@@ -122,25 +122,45 @@ describe('MapCanvas', () => {
       view.unavailable = true;
       setup(provided ? view : null);
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      fixture.componentInstance.markers.set([GENT, LEUVEN]);
+      const driver: MapMarker = {
+        position: { lat: 51.06, lng: 3.7 },
+        title: 'lena@meadow.test',
+        icon: { url: '/assets/map_markers/delivery.png', width: 40, height: 40 },
+        info: '<b>Lena</b>',
+      };
+      fixture.componentInstance.markers.set([GENT, { ...LEUVEN, info: '' }, driver]);
       await settle();
 
-      // The icon is hidden from readers: each button reads as its title and position.
+      // Icons are hidden from readers: each button reads as its title and info text, without
+      // raw coordinates.
       const names = pinButtons().map((button) =>
         [...button.childNodes]
-          .filter((node) => !(node instanceof Element && node.getAttribute('aria-hidden')))
+          .filter((node) => node.nodeType !== Node.COMMENT_NODE)
+          .filter(
+            (node) => !(node instanceof Element && node.matches('[aria-hidden], img[alt=""]')),
+          )
           .map((node) => node.textContent)
           .join('')
           .trim(),
       );
       expect(names).toEqual([
-        'de-kaai.platora.test 51.0545, 3.7209',
-        'fien.platora.test 50.8798, 4.7005',
+        'de-kaai.platora.test',
+        'fien.platora.test',
+        'lena@meadow.test <b>Lena</b>',
       ]);
+      const icon = pinButtons()[2].querySelector('img')!;
+      expect([icon.getAttribute('src'), icon.width, icon.height]).toEqual([
+        '/assets/map_markers/delivery.png',
+        40,
+        40,
+      ]);
+      expect(pinButtons()[2].querySelector('b')).toBeNull();
+      // The place stays readable to tools that follow a moving marker.
+      expect(pinButtons()[2].dataset['position']).toBe('51.06,3.7');
       expect(region().getAttribute('aria-busy')).toBe('false');
 
       pinButtons()[1].click();
-      expect(fixture.componentInstance.clicked).toEqual([LEUVEN]);
+      expect(fixture.componentInstance.clicked).toEqual([{ ...LEUVEN, info: '' }]);
     });
   });
 });

@@ -3,14 +3,11 @@ import { MatIcon } from '@angular/material/icon';
 
 import { MapMarker } from '../map-view';
 
-/** A position as a reader sees it: latitude and longitude to four decimals (about 10 m). */
-export function positionText(marker: MapMarker): string {
-  return `${marker.position.lat.toFixed(4)}, ${marker.position.lng.toFixed(4)}`;
-}
-
 /**
- * The markers of a map without the map service: one button per marker, named by its title, in
- * a grid that fills the map's place.
+ * The markers of a map without the map service: one button per marker, headed by its title with
+ * its info text on the line under it, in a grid that fills the map's place. Raw coordinates mean
+ * nothing to a reader, so none are shown; each button carries its place as `data-position`
+ * ("lat,lng"), for tools that follow a moving marker.
  */
 @Component({
   selector: 'plain-map',
@@ -23,6 +20,4 @@ export class PlainMap {
   readonly markers = input<readonly MapMarker[]>([]);
   /** Emits the marker whose button was pressed. */
   readonly markerClick = output<MapMarker>();
-
-  protected readonly positionText = positionText;
 }
