@@ -5,6 +5,10 @@ const angular = require('angular-eslint');
 const rxjsAngular = require('eslint-plugin-rxjs-angular-x');
 
 const VENDOR_SDKS = { group: ['pubnub', 'pubnub/*'], message: 'Use the RealtimeClient layer.' };
+const CHART_LIBRARY = {
+  group: ['echarts', 'echarts/*', 'ngx-echarts', 'ngx-echarts/*'],
+  message: 'Use the app-chart component of the chart layer.',
+};
 // Only the full metadata tells mobile numbers from fixed lines.
 const PHONE_METADATA = {
   // The example numbers hold no metadata: the input's placeholder may take them.
@@ -51,12 +55,20 @@ module.exports = tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       // Only the platform layers may speak to vendor SDKs.
-      'no-restricted-imports': ['error', { patterns: [VENDOR_SDKS, PHONE_METADATA, PHONE_MODULE] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [VENDOR_SDKS, CHART_LIBRARY, PHONE_METADATA, PHONE_MODULE] },
+      ],
     },
   },
   {
     files: ['src/app/account/**/*.ts', 'src/app/shared/phone/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [VENDOR_SDKS, PHONE_METADATA] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [VENDOR_SDKS, CHART_LIBRARY, PHONE_METADATA] },
+      ],
+    },
   },
   {
     // Shared state and records sit below the pages: they never reach up into them.
@@ -67,6 +79,7 @@ module.exports = tseslint.config(
         {
           patterns: [
             VENDOR_SDKS,
+            CHART_LIBRARY,
             PHONE_METADATA,
             PHONE_MODULE,
             {

@@ -55,8 +55,14 @@ export interface RunningBackend {
 
 const START_TIMEOUT_MS = 60_000;
 
-/** Starts the demo back end in test mode serving `staticDir`, and waits until it answers. */
-export async function startDemoBackend(staticDir: string): Promise<RunningBackend> {
+/**
+ * Starts the demo back end in test mode serving `staticDir` with a fixture set (its own default
+ * when none is named), and waits until it answers.
+ */
+export async function startDemoBackend(
+  staticDir: string,
+  fixtures?: string,
+): Promise<RunningBackend> {
   const port = await freePort();
   const child = spawn(
     process.execPath,
@@ -69,6 +75,7 @@ export async function startDemoBackend(staticDir: string): Promise<RunningBacken
       `${port}`,
       '--static',
       staticDir,
+      ...(fixtures ? ['--fixtures', fixtures] : []),
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );

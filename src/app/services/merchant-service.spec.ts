@@ -553,5 +553,34 @@ describe('MerchantService', () => {
       expect(service.dailyOrderCount()).toBe(19);
       expect(service.dailyOrderCountWeekAgo()).toBe(7);
     });
+
+    it('keeps its figures until the store changes, then follows every way it changes', () => {
+      service.updateStoredMerchants([
+        { id: 1, daily_order_count: 5 },
+        { id: 2, daily_order_count: 3 },
+      ]);
+      const ranked = service.merchantsSortedByOrders();
+      expect(service.merchantsSortedByOrders()).toBe(ranked);
+      const figures = () => [
+        service.merchantsSortedByOrders().map((m) => m.id),
+        service.dailyOrderCount(),
+        service.dailyOrderCountWeekAgo(),
+      ];
+
+      service.updateMerchant({ id: 2, daily_order_count: 8, daily_order_count_week_ago: 1 });
+      expect(figures()).toEqual([[2, 1], 13, 1]);
+      service.makeCurrent({ id: 3, daily_order_count: 6 });
+      expect(figures()).toEqual([[2, 3, 1], 19, 1]);
+      service.merchants.delete(2);
+      expect(figures()).toEqual([[3, 1], 11, 0]);
+      // Counts written straight into a stored record count once the writer says so.
+      service.merchants.get(1)!.daily_order_count = 9;
+      service.statsChanged();
+      expect(figures()).toEqual([[1, 3], 15, 0]);
+      service.merchants.set(4, { id: 4, daily_order_count: 20 });
+      expect(figures()).toEqual([[4, 1, 3], 35, 0]);
+      service.merchants.clear();
+      expect(figures()).toEqual([[], 0, 0]);
+    });
   });
 });

@@ -29,6 +29,35 @@ import { QueryPair, buildQuery, encodePathSegment } from './url-encoding';
 import { distanceKm } from './user-location';
 import { UserService } from './user-service';
 
+/** The dashboard's figures over the whole store, computed once per change of the store. */
+interface StoreFigures {
+  sorted: Merchant[];
+  total: number;
+  weekAgo: number;
+}
+
+/** A map that reports every change of its entries, so figures over it can be kept. */
+class WatchedMap<K, V> extends Map<K, V> {
+  constructor(private readonly changed: () => void) {
+    super();
+  }
+
+  override set(key: K, value: V): this {
+    this.changed();
+    return super.set(key, value);
+  }
+
+  override delete(key: K): boolean {
+    this.changed();
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    this.changed();
+    super.clear();
+  }
+}
+
 /** Fixed search radius of position-sorted merchant lists. */
 const LIST_DISTANCE = 250_000_000_000_000;
 
@@ -53,7 +82,7 @@ export class MerchantService {
   /** The venue whose pages are open. */
   merchant: Merchant | null = null;
   /** The store: one record per venue id, merged key by key on every update. */
-  merchants = new Map<number, Merchant>();
+  merchants: Map<number, Merchant> = new WatchedMap<number, Merchant>(() => this.statsChanged());
   /** The kiosk record of this device; its presence makes the device a kiosk. */
   kiosk: Kiosk | null = null;
   /** Seconds until the root page's next kiosk idle test. */
@@ -248,6 +277,7 @@ export class MerchantService {
   private merge(record: Merchant): Merchant {
     // Only a record that carries the branding decides the colour; partial records keep it.
     if ('style_overrides' in record) record.primary_color = this.getPrimaryMerchantColor(record);
+    this.statsChanged();
     const stored = this.merchants.get(record.id);
     if (!stored) {
       this.merchants.set(record.id, record);
@@ -321,27 +351,49 @@ export class MerchantService {
 
   // Statistics of the dashboard.
 
-  /** The stored venues with orders today, most orders first; ties by ascending id. */
+  // The figures are read at every redraw of the dashboard, so they are kept until the store
+  // changes rather than walked and sorted on each read.
+  private figures: StoreFigures | null = null;
+
+  /**
+   * The stored venues with orders today, most orders first; ties by ascending id. The same list
+   * object until the store changes.
+   */
   merchantsSortedByOrders(): Merchant[] {
-    return [...this.merchants.values()]
-      .filter((merchant) => !!merchant.daily_order_count)
-      .sort((a, b) => b.daily_order_count! - a.daily_order_count! || a.id - b.id);
+    return this.storeFigures().sorted;
   }
 
   /** Orders today over all stored venues. */
   dailyOrderCount(): number {
-    return this.sumOver('daily_order_count');
+    return this.storeFigures().total;
   }
 
   /** Orders on the same weekday a week ago over all stored venues. */
   dailyOrderCountWeekAgo(): number {
-    return this.sumOver('daily_order_count_week_ago');
+    return this.storeFigures().weekAgo;
   }
 
-  private sumOver(field: 'daily_order_count' | 'daily_order_count_week_ago'): number {
-    let sum = 0;
-    for (const merchant of this.merchants.values()) sum += Number(merchant[field]) || 0;
-    return sum;
+  /**
+   * Drops the kept figures. The store's own updates call it; whoever writes counts into stored
+   * records directly (a statistics message, a venue's statistics answer) calls it once after.
+   */
+  statsChanged(): void {
+    this.figures = null;
+  }
+
+  private storeFigures(): StoreFigures {
+    if (this.figures) return this.figures;
+    let total = 0;
+    let weekAgo = 0;
+    const ranked: Merchant[] = [];
+    for (const merchant of this.merchants.values()) {
+      total += Number(merchant.daily_order_count) || 0;
+      weekAgo += Number(merchant.daily_order_count_week_ago) || 0;
+      if (Number(merchant.daily_order_count) > 0) ranked.push(merchant);
+    }
+    ranked.sort((a, b) => Number(b.daily_order_count) - Number(a.daily_order_count) || a.id - b.id);
+    this.figures = { sorted: ranked, total, weekAgo };
+    return this.figures;
   }
 
   // Status texts.

@@ -33,8 +33,13 @@ class SessionStub {
 
 class MerchantStoreStub {
   readonly merchants = new Map<number, Merchant>();
+  /** How often the store was told that counts were written into its records. */
+  statsChanges = 0;
   getStoredMerchant(id: number): Merchant | undefined {
     return this.merchants.get(id);
+  }
+  statsChanged(): void {
+    this.statsChanges++;
   }
 }
 
@@ -401,6 +406,34 @@ describe('PubnubService', () => {
 
       expect(seen).toEqual([venue]);
       expect(venue).toMatchObject(FIGURES_5);
+    });
+
+    it('announces a statistics list once, after all its entries, with the venues it changed', () => {
+      const service = create();
+      const venue = withVenue5();
+      const other: Merchant = { id: 7, name: 'Fien', daily_order_count: 1 };
+      store.merchants.set(7, other);
+      const lists = collect(service.merchantStatsListPushed);
+      // Whoever reads the store's figures on an entry's announcement finds them marked stale.
+      const staleMarks: number[] = [];
+      service.merchantStatsPushed.subscribe(() => staleMarks.push(store.statsChanges));
+      service.pubnubSubscribeChannel(service.statsChannel);
+      service.pubnubSubscribeChannel(VENUE_5);
+
+      client.deliver(STATS, [
+        STATS_5,
+        { ...STATS_5, merchant_id: 6 },
+        { ...STATS_5, merchant_id: 7, daily_order_count: 2 },
+      ]);
+      client.deliver(STATS, [{ ...STATS_5, merchant_id: 6 }]);
+      client.deliver(STATS, []);
+      client.deliver(VENUE_5, { type: 'stats', ...STATS_5, daily_order_count: 41 });
+
+      expect(lists).toEqual([[venue, other], [venue]]);
+      expect(lists[0][0]).toBe(venue);
+      expect(lists[0][1]).toBe(other);
+      expect(other.daily_order_count).toBe(2);
+      expect(staleMarks).toEqual([1, 2, 3]);
     });
 
     it('knows the statistics channel by its exact name only', () => {

@@ -59,6 +59,12 @@ export class PubnubService {
   readonly orderPushed = new EventEmitter<Order>();
   /** A stored venue, just after its statistics were updated. */
   readonly merchantStatsPushed = new EventEmitter<Merchant>();
+  /**
+   * Once per statistics message, after all its entries were applied: the stored venues it
+   * changed, in message order. Not emitted when it changed none. Whoever redraws on statistics
+   * follows this one, so a list of N venues costs one redraw, not N.
+   */
+  readonly merchantStatsListPushed = new EventEmitter<Merchant[]>();
   /** The open venue's current load. */
   readonly levelOfActivityPushed = new EventEmitter<LevelOfActivityMessage>();
   /** Recommendations for the signed-in user. */
@@ -168,22 +174,35 @@ export class PubnubService {
     if (message?.type === 'level_of_activity') {
       this.levelOfActivityPushed.emit(message);
     } else if (message?.type === 'stats') {
-      this.applyStats(message);
+      this.applyStatsList([message]);
     } else if (channel === this.statsChannel) {
-      parseStatsList(raw)?.forEach((entry) => this.applyStats(entry));
+      const list = parseStatsList(raw);
+      if (list) this.applyStatsList(list);
     }
   }
 
-  private applyStats(stats: MerchantStatsUpdate): void {
+  private applyStatsList(list: readonly MerchantStatsUpdate[]): void {
+    const changed: Merchant[] = [];
+    for (const entry of list) {
+      const merchant = this.applyStats(entry);
+      if (merchant) changed.push(merchant);
+    }
+    if (changed.length > 0) this.merchantStatsListPushed.emit(changed);
+  }
+
+  private applyStats(stats: MerchantStatsUpdate): Merchant | undefined {
     const merchant = this.merchantService.getStoredMerchant(stats.merchant_id);
-    if (!merchant) return;
+    if (!merchant) return undefined;
     Object.assign(merchant, {
       waiting_time: stats.waiting_time,
       waiting: stats.waiting,
       daily_order_count: stats.daily_order_count,
       daily_order_count_week_ago: stats.daily_order_count_week_ago,
     });
+    // Marking the kept figures stale costs nothing; they are computed again when next read.
+    this.merchantService.statsChanged();
     this.merchantStatsPushed.emit(merchant);
+    return merchant;
   }
 
   private startPush(channel: string): void {

@@ -272,6 +272,17 @@ describe('AppHelper merchant data', () => {
       expect(record).toMatchObject({ waiting_time: 8, waiting: 1 });
     });
 
+    it("brings the store's day totals up to date with the venue's counts", () => {
+      venue(157, { daily_order_count: 2, daily_order_count_week_ago: 1 });
+      expect(merchantService.dailyOrderCount()).toBe(2);
+      helper.getMerchantStats({
+        merchant_stats: [{ merchant_id: 157, daily_order_count: 7, daily_order_count_week_ago: 4 }],
+      });
+      expect([merchantService.dailyOrderCount(), merchantService.dailyOrderCountWeekAgo()]).toEqual(
+        [7, 4],
+      );
+    });
+
     it('installs an empty list of rules for a venue without rules', () => {
       const record = venue(157, { order_constraints: [{ name: 'old' }] });
       helper.setOrderConstraints([]);

@@ -164,6 +164,7 @@ export class MerchantData {
     merchant.waiting = stats.waiting;
     merchant.daily_order_count = stats.daily_order_count;
     merchant.daily_order_count_week_ago = stats.daily_order_count_week_ago;
+    this.merchantService.statsChanged();
   }
 
   /** Installs the venue's locations, sorted by name as text (Table 10 before Table 2). */
