@@ -44,4 +44,16 @@ describe('Viewport', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([service.wide(), service.medium()]).toEqual([false, false]);
   });
+
+  it.each([
+    [1920, 1080, 1920, 1080],
+    [0, 0, 0, 0],
+  ])('reads a screen of %i × %i px as %i × %i, whatever the window', (width, height, ...read) => {
+    vi.spyOn(window.screen, 'width', 'get').mockReturnValue(width);
+    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(height);
+    const service = viewport(800);
+
+    expect([service.screenWidth(), service.screenHeight()]).toEqual(read);
+    vi.restoreAllMocks();
+  });
 });
