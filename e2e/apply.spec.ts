@@ -101,7 +101,13 @@ for (const viewport of [
   });
 }
 
-test('a refused application keeps the form to send again', async ({ page, backend, request }) => {
+test('a refused application keeps the form to send again', async ({
+  page,
+  backend,
+  request,
+  expectedConsole,
+}) => {
+  expectedConsole.push(/status of 500 .*\/api\/v2\/groups\/create_with_merchant/);
   await storeSession(page, backend, 'noor@meadow.test');
   await page.goto(APPLY);
   await fillIn(page);

@@ -88,7 +88,37 @@ interface PolicyViolation {
 /** Name of the binding through which every page of a test reports what its policy blocked. */
 const POLICY_VIOLATION_BINDING = '__e2eReportPolicyViolation';
 
-export const test = base.extend<{ backend: DemoBackend; securityPolicy: void }>({
+/**
+ * Console texts that every road gives and no test needs to list: the suite blocks service
+ * workers, so the browser says so and the app's push subscription finds none; and the root page's
+ * first notification fetch goes out before the stored token is restored, and is refused.
+ */
+const ALWAYS_EXPECTED: readonly (string | RegExp)[] = [
+  'Service Worker registration blocked by Playwright',
+  'Could not subscribe to notifications Error: No service worker with push is active',
+  /status of 401 \(Unauthorized\) \(http:\/\/[^/]+\/api\/v2\/notifications\?/,
+];
+
+/**
+ * Whether a console text is one the test expects: it contains an expected text, or matches an
+ * expected pattern.
+ */
+function expectedText(text: string, expected: readonly (string | RegExp)[]): boolean {
+  return expected.some((entry) =>
+    typeof entry === 'string' ? text.includes(entry) : entry.test(text),
+  );
+}
+
+export const test = base.extend<{
+  backend: DemoBackend;
+  securityPolicy: void;
+  /**
+   * The console errors and warnings this test expects (a text they contain, or a pattern);
+   * empty unless the test adds to it, before or after the road that causes them.
+   */
+  expectedConsole: (string | RegExp)[];
+  cleanConsole: void;
+}>({
   backend: async ({ request }, use) => {
     const backend = new DemoBackend(request);
     await backend.reset();
@@ -127,6 +157,33 @@ export const test = base.extend<{ backend: DemoBackend; securityPolicy: void }>(
         )
         .join('\n');
       expect(report, 'content security policy violations').toBe('');
+    },
+    { auto: true },
+  ],
+  // Playwright reads what a fixture needs from its first parameter's pattern; this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  expectedConsole: async ({}, use) => {
+    await use([]);
+  },
+  // Every road keeps the console clean: an error or a warning that the test does not expect, or
+  // an uncaught error, in any window of the test, fails it.
+  cleanConsole: [
+    async ({ context, expectedConsole }, use) => {
+      const seen: string[] = [];
+      context.on('console', (message) => {
+        const type = message.type();
+        if (type !== 'error' && type !== 'warning') return;
+        const { url, lineNumber } = message.location();
+        const where = url ? ` (${url}:${lineNumber})` : '';
+        seen.push(`${type}: ${message.text()}${where}`);
+      });
+      context.on('weberror', (error) => {
+        seen.push(`uncaught: ${error.error().message}`);
+      });
+      await use();
+      const expected = [...ALWAYS_EXPECTED, ...expectedConsole];
+      const unexpected = seen.filter((text) => !expectedText(text, expected));
+      expect(unexpected, 'console errors and warnings').toEqual([]);
     },
     { auto: true },
   ],

@@ -65,6 +65,13 @@ async function onSendingSave(
 
 test.describe('Guards of the send', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
+  // The browser reports each save that these roads make fail, and the offline one its feed too.
+  test.beforeEach(({ expectedConsole }) => {
+    expectedConsole.push(
+      /Failed to load resource: .*\(http:\/\/[^/]+\/api\/v1\/orders\/\d+:\d+\)$/,
+      /net::ERR_INTERNET_DISCONNECTED \(http:\/\/[^/]+\/__realtime\//,
+    );
+  });
 
   test('offline, "Pay order" and "Confirm order" say at once that the order was not saved', async ({
     page,

@@ -3,7 +3,13 @@ import { LoggedRequest, expect, storeSession, test } from './fixtures';
 
 test('a private venue asks for a sign-in, then opens its menu; its back arrow goes home', async ({
   page,
+  expectedConsole,
 }) => {
+  // The browser reports the refused venue and the refused password.
+  expectedConsole.push(
+    /status of 401 .*\/api\/v1\/merchants\/by_domain\/kanaalzone\./,
+    /status of 401 .*\/oauth\/token/,
+  );
   await page.goto('/kanaalzone/menu');
   await expect(page).toHaveURL(/\/private\?/);
   const email = page.getByRole('textbox', { name: 'E-mail' });
@@ -36,7 +42,9 @@ test.describe('at 1280 × 800', () => {
   test('a visitor signs in within the order step and gives the order its details', async ({
     page,
     backend,
+    expectedConsole,
   }) => {
+    expectedConsole.push(/status of 401 .*\/oauth\/token/);
     await page.goto('/frituur-de-meersen/menu');
     await page.getByRole('button', { name: 'Grote friet', exact: true }).first().click();
     await page

@@ -46,8 +46,8 @@ for (const viewport of [
     }) => {
       await page.goto('/venues');
       await page.getByRole('button', { name: 'Kaart' }).click();
-      // The markers are titled with the venues' domains.
-      await page.getByRole('button', { name: /^frituur-de-meersen\.platora\.app/ }).click();
+      // Without a map the markers stand in a list, each headed by its venue's name.
+      await page.getByRole('button', { name: 'Frituur De Meersen', exact: true }).click();
       await expectAccessible(page);
       await page.getByRole('button', { name: 'Naar de zaak' }).click();
       await expect(page).toHaveURL(/\/frituur-de-meersen\/menu$/);

@@ -40,11 +40,33 @@ function parseCli(args: string[], env: Record<string, string | undefined>): Cli 
   };
 }
 
+/** What `--help` prints: the options, with the environment variables that stand in for them. */
+const USAGE = `Usage: tsx demo-backend/src/main.ts [options]
+
+Options:
+  --port N         port on localhost (env PORT; default 3000; 0 picks a free one)
+  --test           enables the test hooks under /__test/ (env DEMO_TEST_MODE=1)
+  --static DIR     serves a built app from DIR as a production host does
+  --fixtures NAME  fixture set: ${FIXTURE_NAMES.join(' or ')} (env DEMO_FIXTURES; default meadow)
+  --help, -h       prints this and starts nothing
+
+Environment only:
+  DEMO_CLIENT_ID          the OAuth client id the anonymous accounts accept
+  DEMO_REALTIME_ENV       first part of the realtime channel names (default demo)
+  DEMO_MONIZZE_CLIENT_ID  the platform's meal-voucher client number (default 1)
+  DEMO_TIME_ZONE          the venues' time zone (default Europe/Brussels)
+`;
+
 /** The venues' own time zone: week schemes, slots and opening tests are local times there. */
 const VENUE_TIME_ZONE = 'Europe/Brussels';
 
 async function start(): Promise<void> {
-  const cli = parseCli(process.argv.slice(2), process.env);
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    process.stdout.write(USAGE);
+    return;
+  }
+  const cli = parseCli(args, process.env);
   // Node reads a changed TZ at once; nothing has made a date yet.
   process.env['TZ'] = process.env['DEMO_TIME_ZONE'] || VENUE_TIME_ZONE;
   const app = buildServer({

@@ -19,6 +19,7 @@ function words(list: string): string[] {
 const ERROR_KEYS = [
   'error.unknown_address',
   'error.venue_load',
+  'error.venue_not_found',
   'error.no_qr_scanner',
   'error.camera_denied',
   'error.loyalty_card_connect',
@@ -210,9 +211,9 @@ function placeholderNames(value: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', 386, 40, 37],
-    ['fr', 392, 40, 38],
-    ['nl', 392, 40, 38],
+    ['en', 387, 40, 37],
+    ['fr', 393, 40, 38],
+    ['nl', 393, 40, 38],
   ] as const)('%s holds %i texts, %i plain keys and %i groups', (language, size, plain, groups) => {
     const values = Object.values(TABLES[language]);
     expect(entries(language)).toHaveLength(size);
@@ -220,8 +221,8 @@ describe('translation tables', () => {
     expect(values.filter((value) => typeof value === 'object')).toHaveLength(groups);
   });
 
-  it('lists 394 keys in all, held by at least one table', () => {
-    expect(new Set(ALL_KEYS).size).toBe(394);
+  it('lists 395 keys in all, held by at least one table', () => {
+    expect(new Set(ALL_KEYS).size).toBe(395);
   });
 
   it.each(LANGUAGES)(
@@ -305,6 +306,9 @@ describe('translation tables', () => {
   describe('texts that carry rules', () => {
     it.each<[Language, string, string]>([
       ['en', 'ok', 'OK'],
+      ['en', 'product.out_of_stock', 'Sold out'],
+      ['fr', 'product.out_of_stock', 'Épuisé'],
+      ['nl', 'product.out_of_stock', 'Uitverkocht'],
       ['fr', 'ok', 'Ok'],
       ['nl', 'ok', 'OK'],
       ['en', 'opens_at', `opens at {{${NBSP}hour }}h`],

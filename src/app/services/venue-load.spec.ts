@@ -113,8 +113,10 @@ describe('VenueLoad', () => {
         [['/private'], { queryParams: { unauthorized: true, domain: 'a.platora.app' } }],
         [],
       ],
-      ['an unknown venue', 'venue', 404, 'navigate', [['/']], ['error.venue_load']],
+      ['an unknown venue', 'venue', 404, 'navigate', [['/']], ['error.venue_not_found']],
+      ['a venue that failed', 'venue', 500, 'navigate', [['/']], ['error.venue_load']],
       ['a failed catalogue', 'catalogue', 500, 'navigate', [['/']], ['error.venue_load']],
+      ['a catalogue not found', 'catalogue', 404, 'navigate', [['/']], ['error.venue_load']],
       ['a failure that is only logged', 'venue', 500, 'log', [], []],
     ])('%s leads where it must', (_, where, status, failures, navigation, shown) => {
       const seen = watch(venueLoad.load('a.platora.app', { catalogue: 'wait', failures }));

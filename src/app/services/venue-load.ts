@@ -30,7 +30,8 @@ export interface VenueLoadOptions {
   catalogue: 'wait' | 'start' | 'none';
   /**
    * "navigate" (the default): a 401 leads to "/private" with `unauthorized` and `domain`, any other
-   * failure shows "error.venue_load" and leads to "/". "log": failures are only logged.
+   * failure shows "error.venue_load" ("error.venue_not_found" for a venue the back end does not
+   * know) and leads to "/". "log": failures are only logged.
    */
   failures?: 'navigate' | 'log';
   /** Runs as soon as the venue is current, before its catalogue is asked for. */
@@ -56,7 +57,7 @@ export class VenueLoad {
   load(domain: string, options: VenueLoadOptions): Observable<Merchant> {
     const failures = options.failures ?? 'navigate';
     return this.merchantService.getMerchantByDomain(domain).pipe(
-      catchError((error: unknown) => this.failed(error, domain, failures)),
+      catchError((error: unknown) => this.failed(error, domain, failures, 'venue')),
       map((answer) => {
         const merchant = this.merchantService.makeCurrent(answer);
         options.onCurrent?.(merchant);
@@ -92,7 +93,7 @@ export class VenueLoad {
         return data.pipe(
           last(),
           catchError((error: unknown) =>
-            current() ? this.failed(error, domain, failures) : EMPTY,
+            current() ? this.failed(error, domain, failures, 'catalogue') : EMPTY,
           ),
           filter(current),
           map(() => merchant),
@@ -100,15 +101,28 @@ export class VenueLoad {
     }
   }
 
-  private failed(error: unknown, domain: string, failures: 'navigate' | 'log'): Observable<never> {
+  /**
+   * A failed load: logged, then (unless only logged) a refused venue leads to its sign-in page, and
+   * any other failure says so and leads home; a venue the back end does not know (a mistyped
+   * link) is named as not found.
+   */
+  private failed(
+    error: unknown,
+    domain: string,
+    failures: 'navigate' | 'log',
+    step: 'venue' | 'catalogue',
+  ): Observable<never> {
     console.log('Venue not loaded', error);
     if (failures === 'log') return EMPTY;
-    if (error instanceof HttpErrorResponse && error.status === 401) {
+    const status = error instanceof HttpErrorResponse ? error.status : undefined;
+    if (status === 401) {
       void this.router.navigate(['/private'], { queryParams: { unauthorized: true, domain } });
       return EMPTY;
     }
+    const message =
+      step === 'venue' && status === 404 ? 'error.venue_not_found' : 'error.venue_load';
     this.util.openSnackBar(
-      String(this.translate.instant('error.venue_load')),
+      String(this.translate.instant(message)),
       String(this.translate.instant('ok')),
     );
     void this.router.navigate(['/']);

@@ -566,19 +566,30 @@ describe('Basketbar', () => {
     });
 
     it.each([
-      ['a phone', false, false, true, true],
-      ['a wide window', true, false, true, false],
-      ['a kiosk at a wide window', true, true, true, true],
-      ['a host that wants no details', false, false, false, false],
-    ])('the details toggle on %s', async (_name, isWide, kiosk, showDetails, toggle) => {
-      wide.set(isWide);
-      if (kiosk) merchantService.kiosk = { id: 3 };
-      await open({ feature: 'basket', showDetails });
+      ['a phone', false, false, true, true, true],
+      ['a wide window', true, false, true, true, false],
+      ['a kiosk at a wide window', true, true, true, true, true],
+      ['a host that wants no details', false, false, false, false, false],
+    ])(
+      'the price toggle on %s',
+      async (_name, isWide, kiosk, showDetails, priceButton, toggleText) => {
+        wide.set(isWide);
+        if (kiosk) merchantService.kiosk = { id: 3 };
+        await open({ feature: 'basket', showDetails });
 
-      expect(!!element('.price')).toBe(toggle);
-      // Without the toggle the amount is part of the step.
-      expect(text('.amount')).toBe('€12.50');
-    });
+        expect(!!element('.price')).toBe(priceButton);
+        // Never a button inside the step button.
+        expect(element('.step button')).toBeNull();
+        // Without the toggle the amount is part of the step.
+        expect(text('.amount')).toBe('€12.50');
+        if (priceButton) {
+          const toggle = element('.price .toggle')!;
+          expect(toggle.classList.contains('cdk-visually-hidden')).toBe(!toggleText);
+          // Named for screen readers also where its text is hidden.
+          expect(toggle.textContent).toContain('Details');
+        }
+      },
+    );
 
     it('lists the subtotal, modifiers and vouchers when they change the price', async () => {
       userService.basket = savedBasket({
@@ -632,6 +643,19 @@ describe('Basketbar', () => {
       await press('.price');
       expect(element('.details')).toBeNull();
       expect(host.states).toEqual(['in', 'small']);
+    });
+
+    it('opens from the price on a wide window, while the step still goes on', async () => {
+      wide.set(true);
+      const host = await open({ feature: 'basket' });
+
+      await press('.price');
+      expect(element('.details')).not.toBeNull();
+      expect(url()).toBe(`/${SLUG}/menu`);
+      expect(host.states).toEqual(['in']);
+
+      await press('.step');
+      expect(url()).toBe(`/${SLUG}/basket`);
     });
 
     it('closes on a press outside, announcing "small" even when it was closed', async () => {

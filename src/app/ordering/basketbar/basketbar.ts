@@ -405,9 +405,14 @@ export class Basketbar implements OnChanges, OnInit {
     return this.feature() !== 'menu';
   }
 
-  /** The details toggle: where the host wants it, on phones and tablets, and on every kiosk. */
+  /** The price as the panel's own toggle button, beside the step: wherever the host wants it. */
+  protected get pricePanelShown(): boolean {
+    return this.priceShown && this.showDetails();
+  }
+
+  /** The toggle's text under the price: on phones and tablets, and on every kiosk. */
   protected get toggleShown(): boolean {
-    return this.priceShown && this.showDetails() && (!this.viewport.wide() || this.isKiosk);
+    return this.pricePanelShown && (!this.viewport.wide() || this.isKiosk);
   }
 
   protected get subtotalShown(): boolean {

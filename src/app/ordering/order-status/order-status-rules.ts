@@ -1,5 +1,5 @@
 import { isRecord } from '../../models/ids';
-import { Order } from '../../models/order';
+import { LocalLocation, Order } from '../../models/order';
 import { PaymentStatus } from '../../models/payment';
 import { toCents } from '../../services/amounts';
 
@@ -37,6 +37,16 @@ export const KIOSK_SENTENCES = {
 
 export function kioskSentences(order: Order): readonly string[] {
   return order.order_lines?.length ? KIOSK_SENTENCES.withLines : KIOSK_SENTENCES.empty;
+}
+
+/** The table an order was placed at, as its own fields name it; none without a table id. */
+export function tableOf(order: Order): LocalLocation | null {
+  if (order.dist_location_typecode !== 'table' || order.dist_location_id == null) return null;
+  return {
+    id: order.dist_location_id,
+    name: order.dist_location_name ?? undefined,
+    typecode: 'table',
+  };
 }
 
 /** Whether the order has left the basket: neither composing nor canceled. */

@@ -564,6 +564,20 @@ describe('OrderStatus', () => {
       expect(url()).toBe(`/${SLUG}/menu?qr_scan=1&qr_token=${token}`);
     });
 
+    it('a table guest back from a provider holds the table the order names, without token', async () => {
+      userService.user = { id: 5, email: 'table-3@x.test', virtual_user: true };
+      const table = { dist_location_typecode: 'table', dist_location_id: 10 } as const;
+      store(basketWith({ scenario: 'table', ...table }));
+      await open();
+      answerMerchant();
+      orderRequest().flush(sent({ scenario: 'table', ...table, dist_location_name: 'Tafel 10' }));
+      await settle();
+      // The header names the held table, as after the roads that never leave the app.
+      expect(userService.local_location).toEqual({ id: 10, name: 'Tafel 10', typecode: 'table' });
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(url()).toBe(`/${SLUG}/menu`);
+    });
+
     it('stays for other users', async () => {
       store(basketWith());
       await open();

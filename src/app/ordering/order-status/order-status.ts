@@ -34,6 +34,7 @@ import {
   refundOf,
   routeTarget,
   sentTextKey,
+  tableOf,
 } from './order-status-rules';
 import { PaymentConfirmation } from './payment-confirmation';
 
@@ -110,6 +111,11 @@ export class OrderStatus implements OnInit {
           // An order placed at a table often names it by id only; the table scanned stays then.
           if ((kind === 'table' || kind === 'room') && place && !('address' in place)) {
             this.userService.local_location = place as LocalLocation;
+          } else if (kind === 'table' && !this.userService.local_location) {
+            // Back from a provider's page the scanned table is no longer held: the order names
+            // it, so the guest sees the same table as on every other road.
+            const table = tableOf(order);
+            if (table) this.userService.local_location = table;
           }
           if (hasLeftBasket(order)) {
             // Only a payment known by its id can be told apart from the one that paid the order.
@@ -141,7 +147,9 @@ export class OrderStatus implements OnInit {
   }
 
   newOrder(): void {
-    this.appHelper.setVenue(this.merchant_slug, this.userService.local_location);
+    // Only a scanned location carries the token that its menu address needs.
+    const location = this.userService.local_location;
+    this.appHelper.setVenue(this.merchant_slug, location?.qr_token ? location : null);
   }
 
   goMyOrders(): void {

@@ -254,6 +254,13 @@ describe('OrderView', () => {
       expect(weighed.querySelectorAll('.detail').length).toBe(0);
     });
 
+    it('lists the values alone for an option that carries no name', () => {
+      const options = [{ option_id: 12, order_option_values: [{ name: 'Mayonaise' }] }];
+      open(composedOrder({ order_lines: [line(FRIES, 'Fries', { order_options: options })] }));
+
+      expect(texts('.detail')).toEqual(['Mayonaise']);
+    });
+
     it.each<[string, Partial<OrderLine>, string]>([
       ['its total in euro', { total_price: '5.00' }, '€5.00'],
       [

@@ -591,12 +591,12 @@ describe('Scenario', () => {
       expect(updates()).toEqual([true]);
     });
 
-    it('a catering place goes on the order and in its address', async () => {
+    it('a catering place goes on the order and on its remote location', async () => {
       signIn();
       const basket = hold({
         scenario: 'catering',
         location: 'Hall A',
-        dist_location: { address: { line1: '', location: 'Hall A' } },
+        dist_location: { address: { line1: '' }, location: 'Hall A' },
       });
       await render();
 
@@ -608,7 +608,7 @@ describe('Scenario', () => {
       await pick('Hall B');
 
       expect(basket.order.location).toBe('Hall B');
-      expect(basket.order.dist_location).toEqual({ address: { line1: '', location: 'Hall B' } });
+      expect(basket.order.dist_location).toEqual({ address: { line1: '' }, location: 'Hall B' });
       expect(updates()).toEqual([true]);
     });
 

@@ -349,13 +349,16 @@ export class Scenario implements OnInit {
     this.emitToParent();
   }
 
-  /** The catering place, on the order and in its remote address. */
+  /**
+   * The catering place, on the order and on its remote location, where every order preparation
+   * writes it too.
+   */
   selectCateringLocation(option: CheckoutFieldOption): void {
     const order = this.order;
     if (!order || typeof option?.value !== 'string') return;
     order.location = option.value;
     const place = order.dist_location;
-    if (place && !isLocalLocation(place) && place.address) place.address.location = option.value;
+    if (place && !isLocalLocation(place)) place.location = option.value;
     this.emitToParent();
   }
 

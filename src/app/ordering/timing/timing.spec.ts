@@ -270,6 +270,21 @@ describe('Timing', () => {
       expect(line('.time')).toBe(expected);
     });
 
+    it('draws no time line while the order holds no slot', () => {
+      hold({ dist_timing: 'timed', dist_timing_target: null, dist_timing_target_index: 1 });
+      render();
+      expect(buttons()).toEqual(['Timed Edit', 'Friday Edit']);
+      expect(host().querySelector('.time')).toBeNull();
+
+      // A slot cleared elsewhere (a saved order that came back without one) leaves no time.
+      hold(timedFriday);
+      render();
+      expect(line('.time')).toBe('at 12:00h');
+      userService.basket!.order.dist_timing_target = null;
+      fixture.detectChanges();
+      expect(host().querySelector('.time')).toBeNull();
+    });
+
     it('writes the day and the slot in Dutch for a Dutch user', async () => {
       userService.user = { id: 1, email: 'an@meadow.test', locale: 'nl' };
       await firstValueFrom(translate.use('nl'));

@@ -131,6 +131,14 @@ export class Timing implements OnInit {
     return !!order && !!dayAt(this.days, targetIndex(order));
   }
 
+  /**
+   * Whether the time line shows: only while the order holds a slot and the summary has one, so
+   * a slot cleared elsewhere (a new day, a saved order without one) leaves no stale time behind.
+   */
+  protected get timeShown(): boolean {
+    return !!this.dist_timing_target && !!this.basket?.order?.dist_timing_target;
+  }
+
   /** Whether the order's scenario shows its slots as blocks. */
   protected get blockDisplay(): boolean {
     return isBlockDisplay(this.merchantService.merchant?.settings, this.basket?.order?.scenario);

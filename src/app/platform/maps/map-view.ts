@@ -11,6 +11,8 @@ export interface MarkerIcon {
 export interface MapMarker {
   readonly position: LatLng;
   readonly title: string;
+  /** What a list of the markers heads the entry with, where a map would show the pin; the title when absent. */
+  readonly label?: string;
   readonly icon?: MarkerIcon;
   /**
    * With an info text the pin has an info window, open from the start: the title in bold and,

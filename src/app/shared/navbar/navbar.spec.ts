@@ -1,3 +1,4 @@
+import { MediaMatcher } from '@angular/cdk/layout';
 import { HarnessLoader } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { HttpTestingController } from '@angular/common/http/testing';
@@ -24,6 +25,7 @@ import { User } from '../../models/user';
 import { AppHelper } from '../../services/app-helper/app-helper';
 import { Language, LanguageService } from '../../services/language';
 import { UserService } from '../../services/user-service';
+import { FakeMediaMatcher } from '../../../testing/fake-media-matcher';
 import { TEST_API_BASE, serviceTestProviders } from '../../../testing/service-test-providers';
 import { AddressSearch } from '../address-search/address-search';
 import { Navigation } from '../navigation/navigation';
@@ -46,6 +48,7 @@ describe('Navbar', () => {
   let language: LanguageService;
   let screenWidth: number;
   let windowWidth: number;
+  let media: FakeMediaMatcher;
 
   async function setup(env: Partial<Environment> = {}, startLanguage: Language = 'en') {
     TestBed.configureTestingModule({
@@ -59,6 +62,7 @@ describe('Navbar', () => {
         ]),
         provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+        { provide: MediaMatcher, useValue: media },
       ],
     });
     // The address search is a deferred piece of the bar.
@@ -72,6 +76,8 @@ describe('Navbar', () => {
   }
 
   async function create(inputs: Record<string, unknown> = {}): Promise<void> {
+    // The window's media queries follow the width the test gave it.
+    media.width = windowWidth;
     fixture = TestBed.createComponent(Navbar);
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     loader = TestbedHarnessEnvironment.loader(fixture);
@@ -121,6 +127,7 @@ describe('Navbar', () => {
   beforeEach(() => {
     screenWidth = 1280;
     windowWidth = 1280;
+    media = new FakeMediaMatcher(windowWidth);
     vi.spyOn(window.screen, 'width', 'get').mockImplementation(() => screenWidth);
     vi.spyOn(window, 'innerWidth', 'get').mockImplementation(() => windowWidth);
     // A browser without push refuses the subscription that every sign-in asks for.
@@ -398,12 +405,13 @@ describe('Navbar', () => {
 
     const pane = () => document.querySelector<HTMLElement>('.cdk-overlay-pane');
 
-    it('opens along the right edge, 80 % of a wide window', async () => {
+    it('opens along the right edge, as wide as its entries on a wide window', async () => {
       await create();
       await openMenu();
       expect(await root.getAllHarnesses(MatDialogHarness)).toHaveLength(1);
       expect(fixture.componentInstance.dialogRef?.componentInstance).toBeInstanceOf(Navigation);
-      expect(pane()!.style.width).toBe('80vw');
+      expect(pane()!.style.width).toBe('');
+      expect(pane()!.style.maxWidth).toBe('80vw');
       expect(pane()!.style.height).toBe('100vh');
       expect(pane()!.classList.contains('full-width-dialog')).toBe(false);
       expect(document.querySelector('mat-dialog-container')!.getAttribute('aria-label')).toBe(
@@ -414,12 +422,17 @@ describe('Navbar', () => {
       expect(pane()!.parentElement!.style.justifyContent).toBe('flex-end');
     });
 
-    it('covers the whole width of a window narrower than 500 px', async () => {
-      windowWidth = 480;
+    it.each([
+      [480, '', true],
+      [500, '80vw', false],
+      [991, '80vw', false],
+      [992, '', false],
+    ])('on a window %i px wide: width "%s", full width %s', async (width, shown, full) => {
+      windowWidth = width;
       await create();
       await openMenu();
-      expect(pane()!.classList.contains('full-width-dialog')).toBe(true);
-      expect(pane()!.style.width).toBe('');
+      expect(pane()!.style.width).toBe(shown);
+      expect(pane()!.classList.contains('full-width-dialog')).toBe(full);
     });
 
     it("rebuilds a signed-in user's entries in the current language", async () => {

@@ -31,6 +31,7 @@ import { Language, LanguageService } from '../../services/language';
 import { UserService } from '../../services/user-service';
 import { AddressSearch } from '../address-search/address-search';
 import type { Navigation } from '../navigation/navigation';
+import { Viewport } from '../viewport';
 import { LanguageMenu } from './language-menu';
 
 /** Below this window width the side navigation covers the whole width. */
@@ -75,6 +76,7 @@ export class Navbar implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly viewport = inject(Viewport);
 
   /** Text and icon colour of the menu button, the location line and the language menu. */
   readonly frontColor = input('#333333');
@@ -149,8 +151,9 @@ export class Navbar implements OnInit {
   }
 
   /**
-   * Opens the side navigation as a panel along the right edge, full width on a narrow window. The
-   * first opening fetches it; clicks while it loads are ignored.
+   * Opens the side navigation as a panel along the right edge: full width on a phone-narrow
+   * window, 80 % of a tablet's, and as wide as its entries on a wide screen, where 80 % would
+   * cover most of the page. The first opening fetches it; clicks while it loads are ignored.
    */
   async openMenu(): Promise<void> {
     if (this.menuLoading) return;
@@ -166,9 +169,9 @@ export class Navbar implements OnInit {
       panelClass: fullWidth ? ['navigation-panel', 'full-width-dialog'] : 'navigation-panel',
     };
     if (!fullWidth) {
-      config.width = '80vw';
       // Material's dialogs stop at 560 px otherwise.
       config.maxWidth = '80vw';
+      if (!this.viewport.wide()) config.width = '80vw';
     }
     const navigations = this.navigations;
     this.menuLoading = true;

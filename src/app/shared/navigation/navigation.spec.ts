@@ -172,6 +172,10 @@ describe('Navigation (side navigation)', () => {
       // Screen readers hear the count with the entry's name.
       expect(link.querySelector('.cdk-visually-hidden')?.textContent).toBe('(2)');
       expect(await (await ordersBadge()).getText()).toBe('2');
+      // Drawn on the icon's holder, which screen readers may see, not on the hidden icon.
+      const badged = link.querySelector('.mat-badge')!;
+      expect(badged.tagName).not.toBe('MAT-ICON');
+      expect(badged.closest('[aria-hidden="true"]')).toBeNull();
     });
 
     it("lays the build's background picture under the entries", async () => {

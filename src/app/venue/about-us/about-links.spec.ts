@@ -1,15 +1,11 @@
-import { environment } from '../../environments/environment';
-
 import {
   addressLine,
   mailtoUrl,
-  mapsUrl,
   positionOf,
   socialKinds,
   socialSetting,
   socialUrl,
   telUrl,
-  webMapUrl,
 } from './about-links';
 
 describe('about links', () => {
@@ -64,13 +60,6 @@ describe('about links', () => {
     ['nothing', undefined, null],
   ])('%s gives %s', (_case, email, url) => {
     expect(mailtoUrl(email)).toBe(url);
-  });
-
-  it("opens a position with the build's web map setting", () => {
-    const web = environment.settings.web_map_url + '?q=51.05%2C3.72';
-    expect(mapsUrl('51.05,3.72', false, 'browser')).toBe(web);
-    expect(mapsUrl('51.05,3.72', true, 'ios')).toBe('maps://?q=51.05,3.72');
-    expect(webMapUrl('51.05,3.72')).toBe(web);
   });
 
   it.each<[string, object | undefined, string | null]>([

@@ -1,7 +1,5 @@
-import { environment } from '../../environments/environment';
 import { Address } from '../../models/user';
 import { MerchantSettings } from '../../models/merchant';
-import * as maps from '../../shared/maps-url';
 
 /** The social networks a venue may link to, in the order they are shown. */
 export const SOCIAL_KINDS = ['facebook', 'instagram', 'twitter'] as const;
@@ -77,19 +75,6 @@ export function positionOf(address: Address | undefined): string | null {
     return null;
   }
   return `${latitude},${longitude}`;
-}
-
-/** The web map page of the build's settings that shows a position, for a browser. */
-export function webMapUrl(position: string): string {
-  return maps.webMapUrl(position, environment.settings.web_map_url);
-}
-
-/**
- * Where a position opens: the maps app of an iOS or Android device in the native shell, the web
- * map of the build's settings everywhere else.
- */
-export function mapsUrl(position: string, isNative: boolean, platform: string): string {
-  return maps.mapsUrl(position, isNative, platform, environment.settings.web_map_url);
 }
 
 /** The address line: street, zip code and city, country. */

@@ -22,14 +22,13 @@ import {
   SocialKind,
   addressLine,
   mailtoUrl,
-  mapsUrl,
   positionOf,
   socialKinds,
   socialSetting,
   socialUrl,
   telUrl,
-  webMapUrl,
 } from './about-links';
+import { mapsUrl, webMapUrl } from '../../shared/maps-url';
 
 /** The tag manager's records of one visit, in the order they are pushed. */
 export const ABOUT_SCREEN_RECORDS = [
@@ -71,7 +70,8 @@ export class AboutUs implements OnInit {
   private readonly meta = inject(Meta);
   private readonly util = inject(Util);
   private readonly translate = inject(TranslateService);
-  private readonly platformDomain = inject(ENVIRONMENT).settings.platform_domain;
+  private readonly settings = inject(ENVIRONMENT).settings;
+  private readonly platformDomain = this.settings.platform_domain;
   /** Ends the load of the slug before, so its answer never lands on another venue's page. */
   private readonly slugChanged = new Subject<void>();
 
@@ -155,7 +155,9 @@ export class AboutUs implements OnInit {
   openMaps(): void {
     const position = positionOf(this.routeVenue?.address);
     if (!position) return;
-    this.shell.openExternal(mapsUrl(position, this.shell.isNative, this.shell.platform));
+    this.shell.openExternal(
+      mapsUrl(position, this.shell.isNative, this.shell.platform, this.settings.web_map_url),
+    );
   }
 
   protected socialKinds(merchant: Merchant): SocialKind[] {
@@ -173,7 +175,7 @@ export class AboutUs implements OnInit {
   /** The web map of the venue, the link's address for a browser. */
   protected mapHref(merchant: Merchant): string | null {
     const position = positionOf(merchant.address);
-    return position && webMapUrl(position);
+    return position && webMapUrl(position, this.settings.web_map_url);
   }
 
   protected telHref(merchant: Merchant): string | null {

@@ -211,6 +211,14 @@ describe('Contact', () => {
       ]);
     });
 
+    it('labels only every n-th hour when the chart is too narrow for every number', () => {
+      // 80 px for 8 hours: 10 px an hour, so a number every third hour.
+      fixture.componentInstance.divWidth = 130;
+      fixture.componentInstance.calculateSlots();
+      expect(all('.tick')).toHaveLength(7);
+      expect(all('.hour').map(text)).toEqual(['13', '16']);
+    });
+
     it('writes "closed" across the rows of days without a window', () => {
       const closed = all('.closed');
       expect(closed.map((row) => row.style.top)).toEqual([

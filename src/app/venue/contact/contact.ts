@@ -34,6 +34,9 @@ import {
   openingTimes,
 } from './opening-hours';
 
+/** The width an hour number needs beside its neighbours on the axis. */
+const HOUR_LABEL_ROOM_PX = 24;
+
 /** The weekdays' full names, for the chart's text alternative. */
 const DAY_NAMES = [
   'timing.monday',
@@ -98,8 +101,8 @@ export class Contact implements OnInit {
 
   protected bars: ChartBar[] = [];
   protected totalWidth = 0;
-  /** The axis' hour marks: every hour but the first. */
-  protected ticks: { hour: number; left: number }[] = [];
+  /** The axis' hour marks: every hour but the first; labelled where a label has room. */
+  protected ticks: { hour: number; left: number; labelled: boolean }[] = [];
   protected get labelWidth(): number {
     return LABEL_WIDTH_PX;
   }
@@ -152,8 +155,14 @@ export class Contact implements OnInit {
     this.bars = chart.bars;
     this.totalWidth = chart.total_width_px;
     const hourWidth = this.totalWidth / this.hours.length;
+    // On a narrow chart the hour numbers would run together: label every n-th mark only.
+    const labelEvery = Math.max(1, Math.ceil(HOUR_LABEL_ROOM_PX / hourWidth));
     this.ticks = this.hours
-      .map((hour, index) => ({ hour, left: hourWidth * index + LABEL_WIDTH_PX }))
+      .map((hour, index) => ({
+        hour,
+        left: hourWidth * index + LABEL_WIDTH_PX,
+        labelled: index % labelEvery === 0,
+      }))
       .slice(1);
     this.changeDetector.detectChanges();
   }

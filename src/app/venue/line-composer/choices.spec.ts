@@ -304,7 +304,7 @@ describe('choices', () => {
       expect(record.valid).toBe(true);
     });
 
-    it('counts an option without a minimum valid, even when its defaults pass the maximum', () => {
+    it('leaves an option without a minimum unmet when its defaults pass the maximum', () => {
       const sauces = option({
         max_select: 1,
         option_values: [value(1, { is_default: true }), value(2, { is_default: true })],
@@ -312,7 +312,7 @@ describe('choices', () => {
       const record = orderOption();
       openOrderOption(record, sauces, FRIES);
       expect(chosenIds(record)).toEqual([1, 2]);
-      expect(record.valid).toBe(true);
+      expect(record.valid).toBe(false);
     });
 
     it('keeps a choice the record already holds, as when a bundle part is chosen anew', () => {

@@ -209,7 +209,8 @@ export function showsUnitProportion(value: OptionValue, option: Option): boolean
  * to describe (`unit_proportion_shown`), names the base unit (`base_unit_name`) on the catalogue
  * records, and, on a record that holds no choice yet, chooses the defaults: in a radio group the
  * last default alone, in a check-box list every default. A record that already holds a choice
- * (a bundle part chosen anew) keeps it. Then the validity; an option without a minimum is valid.
+ * (a bundle part chosen anew) keeps it. Then the validity, as the line counts it: defaults past
+ * the maximum leave even an option without a minimum unmet.
  */
 export function openOrderOption(orderOption: OrderOption, option: Option, product: Product): void {
   const single = isSingleChoice(option);
@@ -224,7 +225,6 @@ export function openOrderOption(orderOption: OrderOption, option: Option, produc
     if (value.unit && value.unit === option.base_unit) option.base_unit_name = value.name;
   }
   verifyOrderOption(orderOption, option);
-  if (!(Number(option.min_select) > 0)) orderOption.valid = true;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -282,7 +282,7 @@ export function verifyOrderPartSet(
 /**
  * The opening of a part set's chooser: on a record that holds no choice yet, a radio group
  * chooses its last available default product (a check-box list starts empty). Then the
- * validity; a part set without a minimum is valid.
+ * validity, as the line counts it.
  */
 export function openOrderPartSet(orderPartSet: OrderPartSet, partSet: PartSet): void {
   if (orderPartSet.order_part_adds.length === 0 && isSingleChoice(partSet)) {
@@ -291,5 +291,4 @@ export function openOrderPartSet(orderPartSet: OrderPartSet, partSet: PartSet): 
     if (last) switchPartSetProduct(orderPartSet, last, partSet);
   }
   verifyOrderPartSet(orderPartSet, partSet);
-  if (!(Number(partSet.min_select) > 0)) orderPartSet.valid = true;
 }

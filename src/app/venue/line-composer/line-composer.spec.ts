@@ -1,17 +1,18 @@
 import { Option, PartSet, Product, Taxon } from '../../models/catalogue';
 import { Order, OrderLine, OrderOption } from '../../models/order';
 import {
-  AMOUNT_ELEMENT_ID,
+  AMOUNT_BLOCKER,
   ChoiceCatalogue,
   ComposerContext,
-  LOYALTY_ELEMENT_ID,
+  LOYALTY_BLOCKER,
+  LineBlocker,
   LineComposition,
   alterAmount,
   amountInBasket,
   calculateRealStock,
   cardPoints,
   categoryOf,
-  firstInvalidElement,
+  firstBlocker,
   getProductPrice,
   initOrderOptions,
   initProductParts,
@@ -218,6 +219,36 @@ describe('line composer', () => {
       expect(c.price_shown).toBe(false);
     });
 
+    // 20.00 a kg, 0.5 kg to start, the gram value chosen with the proportion of each row.
+    it.each<[string, number | undefined, string, number, number, number | undefined]>([
+      ['a gram of 0.001 kg', 0.001, 'g', 500, 500, 1000],
+      ['a proportion of 0', 0, 'kg', 0.5, 0.5, undefined],
+      ['a negative proportion', -0.001, 'kg', 0.5, 0.5, undefined],
+      ['no proportion', undefined, 'kg', 0.5, 0.5, undefined],
+      ['an endless proportion', Infinity, 'kg', 0.5, 0.5, undefined],
+    ])('with %s weighs 0.5 kg and prices 10.00', (_case, proportion, unit, shown, sent, factor) => {
+      const weight: Option = {
+        ...WEIGHT,
+        option_values: [
+          { id: 501, name: 'Kilogram', unit: 'kg', unit_proportion: 1 },
+          { id: 502, name: 'Gram', unit: 'g', unit_proportion: proportion },
+        ],
+      };
+      const product: Product = {
+        id: 1,
+        price_with_modifiers: '20.00',
+        option_taxons: [{ id: 9, option_id: 50 }],
+      };
+      const { c, context } = compose(product, catalogueOf([weight]));
+      switchOptionValue(c.orderLine.order_options[0], weight.option_values![1], product);
+      orderLineValid(c, context);
+
+      expect([c.unit, c.displayAmount, c.orderLine.amount]).toEqual([unit, shown, 0.5]);
+      expect(linePrice(c, context.catalogue)).toBe(10);
+      const { line: added, factor: passed } = lineForBasket(c, context.catalogue);
+      expect([added.order_amount, added.order_unit, passed]).toEqual([sent, unit, factor]);
+    });
+
     it('takes a typed amount in the unit, even past the stock limit of plus', () => {
       const { c, context } = weighed(502);
       manualInput(c, '1250', context);
@@ -324,9 +355,10 @@ describe('line composer', () => {
       return { ...result, extra, chosenSauce, partSet: result.c.orderLine.order_part_sets[0] };
     }
 
-    it.each<[string, (x: ReturnType<typeof composed>) => void, boolean, string | null]>([
-      ['everything chosen', () => undefined, true, null],
-      ['an unmet option', (x) => choose(x.chosenSauce), false, 'option_10'],
+    type Composed = ReturnType<typeof composed>;
+    it.each<[string, (x: Composed) => void, boolean, (x: Composed) => LineBlocker | null]>([
+      ['everything chosen', () => undefined, true, () => null],
+      ['an unmet option', (x) => choose(x.chosenSauce), false, (x) => x.chosenSauce],
       [
         'two unmet options: the first',
         (x) => {
@@ -334,9 +366,9 @@ describe('line composer', () => {
           choose(x.extra, { id: 1 }, { id: 2 }, { id: 3 });
         },
         false,
-        'option_11',
+        (x) => x.extra,
       ],
-      ['only an unmet part set', (x) => (x.partSet.order_part_adds = []), false, 'part_set_70'],
+      ['only an unmet part set', (x) => (x.partSet.order_part_adds = []), false, (x) => x.partSet],
       [
         'an unmet option that is off',
         (x) => {
@@ -345,10 +377,10 @@ describe('line composer', () => {
           x.chosenSauce.part_set_id = 99;
         },
         true,
-        null,
+        () => null,
       ],
-      ['an amount of 0', (x) => (x.c.orderLine.amount = 0), false, AMOUNT_ELEMENT_ID],
-      ['a product sold out', (x) => (x.c.product.is_available = false), false, null],
+      ['an amount of 0', (x) => (x.c.orderLine.amount = 0), false, () => AMOUNT_BLOCKER],
+      ['a product sold out', (x) => (x.c.product.is_available = false), false, () => null],
     ])('%s', (_case, change, valid, target) => {
       const x = composed();
       choose(x.chosenSauce, { id: 101 });
@@ -357,7 +389,7 @@ describe('line composer', () => {
       orderLineValid(x.c, x.context);
 
       expect(x.c.orderLine.valid).toBe(valid);
-      expect(firstInvalidElement(x.c, x.context)).toBe(target);
+      expect(firstBlocker(x.c, x.context)).toBe(target(x));
     });
 
     it('turns a bundle part’s options on exactly while that part is the first choice', () => {
@@ -550,7 +582,7 @@ describe('line composer', () => {
       expect(c.loyalty_disabled).toBe(false);
       expect(linePrice(c, context.catalogue)).toBe(0);
       expect(c.orderLine.valid).toBe(false);
-      expect(firstInvalidElement(c, context)).toBe(LOYALTY_ELEMENT_ID);
+      expect(firstBlocker(c, context)).toBe(LOYALTY_BLOCKER);
 
       manualInput(c, 1, context);
       expect(c.orderLine.valid).toBe(true);

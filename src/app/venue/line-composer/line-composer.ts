@@ -22,7 +22,7 @@ import {
   getAlterationAmount,
 } from '../../services/app-helper/catalogue';
 import { choiceIsValid } from './choices';
-import { isKnown, known, tidy } from './composer-numbers';
+import { isKnown, known, tidy, usableProportion } from './composer-numbers';
 
 // The composer's other topics: prices and the basket's copy, and a saved order's stock.
 export * from './line-prices';
@@ -69,7 +69,7 @@ export interface LineComposition {
   loyalty_points: number | null;
 }
 
-/** Element id of an option's chooser; the detail scrolls to it. */
+/** Element id of an option's chooser. */
 export function optionElementId(option: OrderOption): string {
   return 'option_' + option.option_id;
 }
@@ -78,9 +78,9 @@ export function optionElementId(option: OrderOption): string {
 export function partSetElementId(partSet: OrderPartSet): string {
   return 'part_set_' + partSet.part_set_id;
 }
-/** Element id of the amount controls, flagged when the amount is what blocks the line. */
+/** Element id of the amount controls. */
 export const AMOUNT_ELEMENT_ID = 'line_amount';
-/** Element id of the loyalty choice, flagged when the points do not cover the line. */
+/** Element id of the loyalty choice. */
 export const LOYALTY_ELEMENT_ID = 'line_loyalty';
 
 /** A new composition of one unit of `product`, nothing chosen yet. */
@@ -198,6 +198,11 @@ export function initOrderOptions(c: LineComposition, catalogue: ChoiceCatalogue)
       c.unit_option = stored;
       const start = known(stored.base_amount);
       if (start > 0) line.amount = start;
+      // Until a chosen value names another unit, the amount is in the base unit.
+      c.unit = stored.base_unit;
+      c.unit_name =
+        stored.option_values.find((value) => value.unit === stored.base_unit)?.name ??
+        stored.base_unit;
     }
     break;
   }
@@ -212,12 +217,12 @@ function applyUnitValue(c: LineComposition): void {
     for (const chosen of option.order_option_values ?? []) {
       if (!chosen.unit) continue;
       const value = values.find((candidate) => candidate.id === chosen.option_value_id);
-      if (!value) continue;
-      const proportion = known(value.unit_proportion);
+      // A value without a usable proportion says nothing about the amount: it is passed over.
+      const proportion = usableProportion(value?.unit_proportion);
+      if (!proportion) continue;
       c.unit_name = chosen.name ?? '';
       c.unit = chosen.unit;
-      // A value without a usable proportion counts one of it per base unit.
-      c.unit_conversion = proportion > 0 && Number.isFinite(proportion) ? 1 / proportion : 1;
+      c.unit_conversion = 1 / proportion;
       c.unit_order_option_value = chosen;
       c.price_shown = chosen.price_shown !== false;
       break;
@@ -368,24 +373,54 @@ export function manualInput(c: LineComposition, typed: unknown, context: Compose
   orderLineValid(c, context);
 }
 
+/** What keeps a line from being added: an unmet option or part set, the amount or the points. */
+export type LineBlocker =
+  OrderOption | OrderPartSet | typeof AMOUNT_BLOCKER | typeof LOYALTY_BLOCKER;
+export const AMOUNT_BLOCKER = 'amount';
+export const LOYALTY_BLOCKER = 'loyalty';
+
 /**
- * The element to bring into view when the line cannot be added: the first option that is on
- * and unmet, else the first unmet part set, else the amount or the loyalty choice; none when
- * nothing on screen is to blame.
+ * What to bring into view when the line cannot be added: the first option that is on and
+ * unmet, else the first unmet part set, else the amount or the loyalty choice; none when
+ * nothing on screen is to blame. Options and part sets are given as the line's own records, as
+ * two of a bundle's parts may carry the same option.
  */
-export function firstInvalidElement(c: LineComposition, context: ComposerContext): string | null {
+export function firstBlocker(c: LineComposition, context: ComposerContext): LineBlocker | null {
   const line = c.orderLine;
   const option = line.order_options.find(
     (candidate) => candidate.enabled !== false && !optionValid(candidate, context.catalogue),
   );
-  if (option) return optionElementId(option);
+  if (option) return option;
   const partSet = line.order_part_sets.find(
     (candidate) => !partSetValid(candidate, context.catalogue),
   );
-  if (partSet) return partSetElementId(partSet);
-  if (c.product.is_available !== false && !amountAllowed(c)) return AMOUNT_ELEMENT_ID;
-  if (!pointsCover(c, context)) return LOYALTY_ELEMENT_ID;
+  if (partSet) return partSet;
+  if (c.product.is_available !== false && !amountAllowed(c)) return AMOUNT_BLOCKER;
+  if (!pointsCover(c, context)) return LOYALTY_BLOCKER;
   return null;
+}
+
+/**
+ * Takes the options and part sets whose catalogue records the store lacks off the line, so that
+ * it goes on without them, and gives their ids.
+ */
+export function dropMissingChoices(
+  line: OrderLine,
+  catalogue: ChoiceCatalogue,
+): { options: number[]; partSets: number[] } {
+  const options = new Set<number>();
+  const partSets = new Set<number>();
+  line.order_options = line.order_options.filter((option) => {
+    if (catalogue.getStoredOption(option.option_id!)) return true;
+    options.add(option.option_id!);
+    return false;
+  });
+  line.order_part_sets = line.order_part_sets.filter((partSet) => {
+    if (catalogue.getStoredPartSet(partSet.part_set_id!)) return true;
+    partSets.add(partSet.part_set_id!);
+    return false;
+  });
+  return { options: [...options], partSets: [...partSets] };
 }
 
 /** The points of the user's card at the venue; null without one. */

@@ -7,7 +7,7 @@ import { Product, ProductPart } from '../../models/catalogue';
 import { OrderLine } from '../../models/order';
 import { centsOrZero, fromCents, roundAmount } from '../../services/amounts';
 import { choicePriceCents } from './choices';
-import { known, tidy } from './composer-numbers';
+import { tidy, usableProportion } from './composer-numbers';
 import type { ChoiceCatalogue, LineComposition } from './line-composer';
 
 /**
@@ -106,9 +106,12 @@ function unitFactor(line: OrderLine, catalogue: ChoiceCatalogue): number | undef
     (candidate.order_option_values ?? []).some((value) => value.unit === unit),
   );
   if (!option) return undefined;
+  // A value without a usable proportion is no unit at all.
   const value = catalogue
     .getStoredOption(option.option_id!)
-    ?.option_values?.find((candidate) => candidate.unit === unit);
-  const proportion = known(value?.unit_proportion);
-  return proportion > 0 && Number.isFinite(proportion) ? 1 / proportion : undefined;
+    ?.option_values?.find(
+      (candidate) => candidate.unit === unit && usableProportion(candidate.unit_proportion),
+    );
+  const proportion = usableProportion(value?.unit_proportion);
+  return proportion ? 1 / proportion : undefined;
 }

@@ -254,6 +254,23 @@ describe('OptionChooser', () => {
       expect(ticked).toEqual([false, true, false, true]);
     });
 
+    it('opens unmet, with its range in error style, when the defaults pass the maximum', async () => {
+      const sauces = copy(SAUCES);
+      sauces.min_select = 0;
+      sauces.max_select = 1;
+      sauces.option_values![0].is_default = true;
+      sauces.option_values![1].is_default = true;
+      await open(sauces);
+      expect(chosen()).toEqual([11, 12]);
+      expect(record().valid).toBe(false);
+      expect(hint()).toEqual({ text: 'You can choose 0 to 1 options.', error: true });
+
+      const [mayo] = await boxes();
+      await mayo.uncheck();
+      expect(record().valid).toBe(true);
+      expect(hint()).toBeNull();
+    });
+
     it('labels only "abs" changes, and no unit weights', async () => {
       const sauces = copy(SAUCES);
       sauces.base_unit = 'kg';

@@ -2,7 +2,6 @@ import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, output } from '@angular/core';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatRadioButton, MatRadioGroup } from '@angular/material/radio';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { Option, OptionValue, Product } from '../../models/catalogue';
 import { OrderOption } from '../../models/order';
@@ -38,14 +37,7 @@ let nextChooserId = 0;
  */
 @Component({
   selector: 'app-option',
-  imports: [
-    ChoiceHintLine,
-    CurrencyPipe,
-    MatCheckbox,
-    MatRadioButton,
-    MatRadioGroup,
-    TranslatePipe,
-  ],
+  imports: [ChoiceHintLine, CurrencyPipe, MatCheckbox, MatRadioButton, MatRadioGroup],
   templateUrl: './option.html',
   styleUrl: './option.scss',
   // The order option is a shared record that the product detail also changes.

@@ -24,6 +24,7 @@ import { MerchantService } from '../../services/merchant-service';
 import { ProductService } from '../../services/product-service';
 import { UserService } from '../../services/user-service';
 import { Util } from '../../services/util';
+import { readChoiceHint } from '../../../testing/component-test-providers';
 import { FakeCrashReporter } from '../../../testing/fake-crash-reporter';
 import { FakeMediaMatcher } from '../../../testing/fake-media-matcher';
 import { expectPublicGet, flushUnlessCancelled } from '../../../testing/http-expectations';
@@ -284,6 +285,41 @@ describe('ProductDetail', () => {
       expect(element().querySelector('.visual .promo')).not.toBeNull();
     });
 
+    it('goes on without an option or part set the catalogue lacks, and says so once', async () => {
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      open((h) => {
+        h.category = { id: 3 };
+        h.product = burger({
+          option_taxons: [
+            { id: 1, option_id: 10 },
+            { id: 2, option_id: 99 },
+          ],
+          part_set_container_taxons: [{ id: 4, part_set_id: 98 }],
+        });
+      });
+      answerProduct();
+      await settle();
+      const radios =
+        await TestbedHarnessEnvironment.loader(fixture).getHarness(MatRadioGroupHarness);
+      await radios.checkRadioButton({ label: /Ketchup/ });
+      await settle();
+
+      expect(warned).toHaveBeenCalledTimes(1);
+      expect(warned).toHaveBeenCalledWith(expect.any(String), {
+        product: 31,
+        options: [99],
+        partSets: [98],
+      });
+      expect(element().querySelectorAll('app-option, part-set')).toHaveLength(1);
+      pressAdd();
+      const save = expectSave();
+      const body = save.request.body as { order: Order };
+      const [added] = body.order.order_lines;
+      expect(added.order_options.map((option) => option.option_id)).toEqual([10]);
+      expect(added.order_part_sets).toEqual([]);
+      save.flush({ ...body.order, id: 903 });
+    });
+
     it('counts what the basket holds against the fresh stock', async () => {
       userService.basket!.order.order_lines.push({
         product_id: 31,
@@ -495,6 +531,98 @@ describe('ProductDetail', () => {
       expect(document.activeElement?.id).toBe(id);
       expect(host.events).toEqual([]);
       expect(userService.basket!.order.order_lines).toEqual([]);
+    });
+
+    it('marks the unmet chooser itself when two parts of a bundle carry the same option', async () => {
+      const cola = (): Product => ({
+        id: 21,
+        name: 'Cola',
+        is_available: true,
+        is_default: true,
+        option_taxons: [{ id: 9, option_id: 11 }],
+      });
+      const drinks = (id: number, name: string): PartSet => ({
+        id,
+        name,
+        min_select: 1,
+        max_select: 1,
+        products: [cola()],
+      });
+      TestBed.inject(ProductService).updateStoredPartSets([
+        drinks(80, 'First drink'),
+        drinks(81, 'Second drink'),
+      ]);
+      open((h) => {
+        h.category = { id: 3 };
+        h.product = burger({
+          is_bundle: true,
+          option_taxons: [],
+          part_set_container_taxons: [
+            { id: 4, part_set_id: 80 },
+            { id: 5, part_set_id: 81 },
+          ],
+        });
+      });
+      answerProduct();
+      await settle();
+      const first = element().querySelector('#part_set_80 + .choice.framed')!;
+      const second = element().querySelector('#part_set_81 + .choice.framed')!;
+      expect([first.id, second.id]).toEqual(['option_11', 'option_11']);
+      const firstDrink = await TestbedHarnessEnvironment.loader(fixture).getHarness(
+        MatRadioGroupHarness.with({ selector: '#part_set_80 + .choice.framed mat-radio-group' }),
+      );
+      await firstDrink.checkRadioButton({ label: /Cola/ });
+
+      pressAdd();
+
+      expect(scrolled).toEqual([second]);
+      expect([...element().querySelectorAll('.flagged')]).toEqual([second]);
+      expect(document.activeElement).toBe(second);
+      expect(userService.basket!.order.order_lines).toEqual([]);
+    });
+
+    it('blocks Add while defaults pass the maximum of an option without a minimum', async () => {
+      TestBed.inject(ProductService).updateStoredOptions([
+        {
+          id: 13,
+          name: 'Extras',
+          min_select: 0,
+          max_select: 1,
+          option_values: [
+            { id: 131, name: 'Onion', is_default: true, price_adapt_method: 'abs' },
+            { id: 132, name: 'Pickles', is_default: true, price_adapt_method: 'abs' },
+          ],
+        },
+      ]);
+      open((h) => {
+        h.category = { id: 3 };
+        h.product = burger({ option_taxons: [{ id: 2, option_id: 13 }] });
+      });
+      answerProduct();
+      await settle();
+      const extras = element().querySelector<HTMLElement>('#option_13')!;
+      expect(readChoiceHint(extras)).toEqual({
+        text: 'You can choose 0 to 1 options.',
+        error: true,
+      });
+      expect(addButton().getAttribute('aria-disabled')).toBe('true');
+
+      pressAdd();
+      expect(scrolled).toEqual([extras]);
+      expect(userService.basket!.order.order_lines).toEqual([]);
+
+      const [onion] =
+        await TestbedHarnessEnvironment.loader(fixture).getAllHarnesses(MatCheckboxHarness);
+      await onion.uncheck();
+      expect(addButton().getAttribute('aria-disabled')).toBe('false');
+      expect(extras.classList).not.toContain('flagged');
+      pressAdd();
+      const save = expectSave();
+      const body = save.request.body as { order: Order };
+      expect(body.order.order_lines[0].order_options[0].order_option_values).toEqual([
+        expect.objectContaining({ option_value_id: 132 }),
+      ]);
+      save.flush({ ...body.order, id: 904 });
     });
 
     it('shows a bundle part’s options under its part set while that part is the first choice', async () => {

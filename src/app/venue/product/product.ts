@@ -16,6 +16,7 @@ import {
   input,
   output,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
@@ -37,9 +38,12 @@ import { vectorGraphicsLoader } from '../../services/vector-graphics-loader';
 import { CapitalizeFirst } from '../../shared/capitalize-first';
 import { Viewport } from '../../shared/viewport';
 import {
+  AMOUNT_BLOCKER,
   AMOUNT_ELEMENT_ID,
   ComposerContext,
+  LOYALTY_BLOCKER,
   LOYALTY_ELEMENT_ID,
+  LineBlocker,
   LineComposition,
   alterAmount,
   amountInBasket,
@@ -47,7 +51,8 @@ import {
   calculateRealStock,
   cardPoints,
   categoryOf,
-  firstInvalidElement,
+  dropMissingChoices,
+  firstBlocker,
   getProductPrice,
   initOrderOptions,
   initProductParts,
@@ -64,6 +69,7 @@ import {
 import { OptionChooser } from '../option/option';
 import { PartSetChooser } from '../part-set/part-set';
 import { AddedLineSave } from './added-line-save';
+import { LineBlockerTarget } from './line-blocker-target';
 
 /** Pause after opening before the content area is tested for more below its fold. */
 export const SCROLL_HINT_DELAY_MS = 1_000;
@@ -96,6 +102,7 @@ let nextDetailId = 0;
     CapitalizeFirst,
     OptionChooser,
     PartSetChooser,
+    LineBlockerTarget,
   ],
   templateUrl: './product.html',
   styleUrl: './product.scss',
@@ -119,7 +126,6 @@ export class ProductDetail implements OnInit, OnChanges, AfterViewInit {
   private readonly environment = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly zone = inject(NgZone);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The icon sanitiser, fetched with its purifier only when an icon is shown. */
   private readonly loadVectorGraphics = vectorGraphicsLoader(inject(Injector));
 
@@ -138,6 +144,7 @@ export class ProductDetail implements OnInit, OnChanges, AfterViewInit {
   protected readonly wide = inject(Viewport).wide;
 
   private readonly content = viewChild<ElementRef<HTMLElement>>('content');
+  private readonly blockerTargets = viewChildren(LineBlockerTarget);
 
   protected readonly titleId = `product-title-${nextDetailId++}`;
 
@@ -155,8 +162,16 @@ export class ProductDetail implements OnInit, OnChanges, AfterViewInit {
   icon_data: SafeHtml | null = null;
   /** The category shown: the input, or the product's first category. */
   protected shownCategory: Taxon | null = null;
-  /** The element of what keeps the line from being added, after an Add. */
-  protected flagged: string | null = null;
+  /** What keeps the line from being added, marked after an Add. */
+  protected flagged: LineBlocker | null = null;
+
+  protected get amountBlocker(): LineBlocker {
+    return AMOUNT_BLOCKER;
+  }
+
+  protected get loyaltyBlocker(): LineBlocker {
+    return LOYALTY_BLOCKER;
+  }
 
   private productsById = new Map<number, Product>();
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
@@ -290,6 +305,7 @@ export class ProductDetail implements OnInit, OnChanges, AfterViewInit {
     this.shownCategory = this.category() ?? categoryOf(product, merchant?.categories);
     initProductParts(product, merchant?.products);
     initOrderOptions(this.composition, this.productService);
+    this.dropMissingChoices();
     orderLineValid(this.composition, this.context());
     this.loadIcon();
     this.composition.in_basket = amountInBasket(this.userService.basket?.order, product.id);
@@ -304,6 +320,17 @@ export class ProductDetail implements OnInit, OnChanges, AfterViewInit {
       basketOrder: this.userService.basket?.order,
       products: this.productsById,
     };
+  }
+
+  /** Options and part sets the store lacks are left out; said once for each opening. */
+  private dropMissingChoices(): void {
+    const { options, partSets } = dropMissingChoices(this.orderLine, this.productService);
+    if (!options.length && !partSets.length) return;
+    console.warn('Product shown without choices the catalogue lacks', {
+      product: this.product().id,
+      options,
+      partSets,
+    });
   }
 
   /** The category icon, shown in place of a picture, with its own fills. */
@@ -423,7 +450,7 @@ export class ProductDetail implements OnInit, OnChanges, AfterViewInit {
 
   /** Clears the flag once what it marks is no longer the first thing in the way. */
   private refreshFlag(): void {
-    if (this.flagged && firstInvalidElement(this.composition, this.context()) !== this.flagged) {
+    if (this.flagged && firstBlocker(this.composition, this.context()) !== this.flagged) {
       this.flagged = null;
     }
   }
@@ -472,10 +499,12 @@ export class ProductDetail implements OnInit, OnChanges, AfterViewInit {
 
   /** Brings what keeps the line from being added into view and marks it. */
   private flagFirstInvalid(): void {
-    const id = firstInvalidElement(this.composition, this.context());
-    this.flagged = id;
-    if (!id) return;
-    const element = this.host.nativeElement.querySelector<HTMLElement>(`[id="${id}"]`);
+    const blocker = firstBlocker(this.composition, this.context());
+    this.flagged = blocker;
+    if (!blocker) return;
+    const element = this.blockerTargets().find(
+      (target) => target.appLineBlocker() === blocker,
+    )?.element;
     element?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
     element?.focus({ preventScroll: true });
   }

@@ -294,12 +294,19 @@ describe('VenueHeader', () => {
       await open();
       const sources = () =>
         [...element().querySelectorAll('.band img')].map((img) => img.getAttribute('src'));
+      // Both load first: either may be the page's largest picture.
+      const first = () =>
+        [...element().querySelectorAll('.band img[fetchpriority="high"]')].map((img) =>
+          img.getAttribute('src'),
+        );
       expect(sources()).toEqual(['https://img.test/header.jpg', 'https://img.test/logo.png']);
+      expect(first()).toEqual(['https://img.test/header.jpg', 'https://img.test/logo.png']);
 
       merchantService.merchant = meadow({ header_image: undefined });
       harness.detectChanges();
       expect(query('.band')!.classList.contains('with-picture')).toBe(false);
       expect(sources()).toEqual(['https://img.test/logo.png']);
+      expect(first()).toEqual(['https://img.test/logo.png']);
 
       merchantService.merchant = meadow({ header_image: {}, image: undefined });
       harness.detectChanges();

@@ -42,15 +42,15 @@ describe('the venue list rules', () => {
     expect(positionOf(address)).toEqual(expected);
   });
 
-  it('pins the venues with a position, titled with their domain; the last of a domain wins', () => {
+  it('pins the venues with a position, titled with their domain and listed by name; the last of a domain wins', () => {
     const venues: Merchant[] = [
-      { id: 1, domain: 'a.test', address: { latitude: 51, longitude: 3 } },
+      { id: 1, domain: 'a.test', name: 'Frituur A', address: { latitude: 51, longitude: 3 } },
       { id: 2, domain: 'b.test', address: { city: 'Gent' } },
       { id: 3, domain: 'a.test', address: { latitude: 50, longitude: 4 } },
     ];
     expect(markersOf(venues)).toEqual([
-      { position: { lat: 51, lng: 3 }, title: 'a.test' },
-      { position: { lat: 50, lng: 4 }, title: 'a.test' },
+      { position: { lat: 51, lng: 3 }, title: 'a.test', label: 'Frituur A' },
+      { position: { lat: 50, lng: 4 }, title: 'a.test', label: undefined },
     ]);
     expect(venueOfMarker(venues, 'a.test')?.id).toBe(3);
     expect(venueOfMarker(venues, 'c.test')).toBeNull();

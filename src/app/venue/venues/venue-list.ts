@@ -33,7 +33,9 @@ export function positionOf(address: Address | null | undefined): LatLng | null {
 export function markersOf(venues: readonly Merchant[]): MapMarker[] {
   return venues.flatMap((venue) => {
     const position = positionOf(venue.address);
-    return position ? [{ position, title: venue.domain ?? '' }] : [];
+    return position
+      ? [{ position, title: venue.domain ?? '', label: venue.name || undefined }]
+      : [];
   });
 }
 

@@ -49,6 +49,9 @@ import { logoOf, markersOf, positionOf, scenarioChoice, venueOfMarker } from './
 /** The zoom level the map opens at. */
 export const MAP_ZOOM = 10;
 
+/** The cards a wide window shows before any scrolling; their pictures load first. */
+export const FIRST_SCREEN_CARDS = 8;
+
 /** What the sheet is given: the scenarios to offer, each as a record, and the one to mark. */
 export interface ScenarioSheetData {
   scenarios: { value: Scenario | 'all' }[];
@@ -119,6 +122,7 @@ export class Venues implements OnInit {
   mapLongitude: number | null = null;
 
   protected readonly mapZoom = MAP_ZOOM;
+  protected readonly FIRST_SCREEN_CARDS = FIRST_SCREEN_CARDS;
   /** The markers of `merchants`, rebuilt when the list changes. */
   protected markers: MapMarker[] = [];
   protected mapCenter: LatLng | null = null;

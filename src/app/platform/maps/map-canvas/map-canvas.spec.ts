@@ -128,11 +128,15 @@ describe('MapCanvas', () => {
         icon: { url: '/assets/map_markers/delivery.png', width: 40, height: 40 },
         info: '<b>Lena</b>',
       };
-      fixture.componentInstance.markers.set([GENT, { ...LEUVEN, info: '' }, driver]);
+      fixture.componentInstance.markers.set([
+        { ...GENT, label: 'De Kaai' },
+        { ...LEUVEN, info: '' },
+        driver,
+      ]);
       await settle();
 
-      // Icons are hidden from readers: each button reads as its title and info text, without
-      // raw coordinates.
+      // Icons are hidden from readers: each button reads as its label (else its title) and info
+      // text, without raw coordinates.
       const names = pinButtons().map((button) =>
         [...button.childNodes]
           .filter((node) => node.nodeType !== Node.COMMENT_NODE)
@@ -143,11 +147,7 @@ describe('MapCanvas', () => {
           .join('')
           .trim(),
       );
-      expect(names).toEqual([
-        'de-kaai.platora.test',
-        'fien.platora.test',
-        'lena@meadow.test <b>Lena</b>',
-      ]);
+      expect(names).toEqual(['De Kaai', 'fien.platora.test', 'lena@meadow.test <b>Lena</b>']);
       const icon = pinButtons()[2].querySelector('img')!;
       expect([icon.getAttribute('src'), icon.width, icon.height]).toEqual([
         '/assets/map_markers/delivery.png',

@@ -12,6 +12,7 @@ import { VenueCard } from './venue-card';
     [venue]="venue()"
     [heartShown]="heartShown()"
     [distanceShown]="distanceShown()"
+    [priority]="priority()"
     (opened)="events.push('opened')"
     (favoriteToggled)="events.push($event.type)"
   />`,
@@ -20,6 +21,7 @@ class Host {
   readonly venue = signal<Merchant>({ id: 1, name: 'Frituur De Meersen' });
   readonly heartShown = signal(false);
   readonly distanceShown = signal(true);
+  readonly priority = signal(false);
   readonly events: string[] = [];
 }
 
@@ -67,6 +69,21 @@ describe('VenueCard', () => {
     show(fields, { distance });
     expect(query('.distance')?.textContent ?? null).toBe(shown);
   });
+
+  it.each([true, false])(
+    'loads the picture first when made as a first-screen card (%s), whatever comes later',
+    (first) => {
+      fixture.componentInstance.priority.set(first);
+      show({ logo: 'https://img.test/logo.png' });
+      const high = () => query('img')!.getAttribute('fetchpriority') === 'high';
+      expect(high()).toBe(first);
+
+      // The list moved the card: its picture keeps the priority it was drawn with.
+      fixture.componentInstance.priority.set(!first);
+      fixture.detectChanges();
+      expect(high()).toBe(first);
+    },
+  );
 
   it('has no strip without a status or a distance', () => {
     show({ status_formatted: '' });

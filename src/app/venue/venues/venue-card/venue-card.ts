@@ -2,6 +2,7 @@ import { NgOptimizedImage } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  OnInit,
   booleanAttribute,
   inject,
   input,
@@ -32,7 +33,7 @@ export const NOT_FAVORITE_ICON = './assets/icons/favorite_empty.png';
   changeDetection: ChangeDetectionStrategy.Eager,
   host: { '[class.dimmed]': 'dimmed' },
 })
-export class VenueCard {
+export class VenueCard implements OnInit {
   private readonly whitelabel = inject(ENVIRONMENT).whitelabel;
 
   readonly venue = input.required<Merchant>();
@@ -40,13 +41,22 @@ export class VenueCard {
   readonly heartShown = input(false, { transform: booleanAttribute });
   /** Whether a known distance is shown. */
   readonly distanceShown = input(true, { transform: booleanAttribute });
+  /** Whether the picture loads first: a card of the list's first screen. */
+  readonly priority = input(false, { transform: booleanAttribute });
   /** Emits when the card (anything but the heart) is clicked. */
   readonly opened = output<void>();
   /** Emits the click on the heart. */
   readonly favoriteToggled = output<Event>();
 
+  /** `priority` as the card was made: a picture's priority cannot change once it is drawn. */
+  protected loadsFirst = false;
+
   protected readonly favoriteIcon = FAVORITE_ICON;
   protected readonly notFavoriteIcon = NOT_FAVORITE_ICON;
+
+  ngOnInit(): void {
+    this.loadsFirst = this.priority();
+  }
 
   protected get dimmed(): boolean {
     return isDimmed(this.venue());
