@@ -12,6 +12,22 @@ async function expectNoSidewaysScroll(page: Page): Promise<void> {
   expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
 }
 
+/**
+ * Opens the cards and waits for the page's loads: its profile reload lays the cards out anew (so a
+ * tap before it would be undone) and its cards' one request fills them.
+ */
+async function openCards(page: Page): Promise<void> {
+  let profiles = 0;
+  const profiled = page.waitForResponse(
+    (response) => response.url().endsWith('/api/v2/users/me') && ++profiles === 2,
+  );
+  const cards = page.waitForResponse((response) =>
+    response.url().endsWith('/api/v1/users/show_loyalty_points'),
+  );
+  await page.goto('/my-loyalty-points');
+  await Promise.all([profiled, cards]);
+}
+
 /** The stacking order and opacity of a card's place in the stack. */
 const placeOf = (box: Locator) =>
   box.evaluate((node: HTMLElement) => [node.style.zIndex, node.style.opacity]);
@@ -24,7 +40,8 @@ test.describe('on a phone', () => {
     backend,
   }) => {
     await storeSession(page, backend, 'customer@meadow.test');
-    await page.goto('/my-loyalty-points');
+    // The start-up's profile and the page's own.
+    await openCards(page);
     await expect(
       page.getByRole('heading', { level: 1, name: 'Mijn klantenkaarten' }),
     ).toBeVisible();
@@ -122,7 +139,7 @@ test.describe('on a wide screen', () => {
     backend,
   }) => {
     await storeSession(page, backend, 'customer@meadow.test');
-    await page.goto('/my-loyalty-points');
+    await openCards(page);
     const cards = page.locator('.grid .card');
     await expect(cards).toHaveCount(3);
     // Every tap turns the card tapped; several may show their backs.
