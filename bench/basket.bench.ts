@@ -4,6 +4,7 @@
  * indexed once per call), and the totals of `calculateOrderTotalPrice` per line.
  */
 import type { Merchant } from '../src/app/models/merchant';
+import type { Product } from '../src/app/models/catalogue';
 import type { Coupon, Order, OrderLine } from '../src/app/models/order';
 import { buildMenu } from '../src/app/services/app-helper/catalogue';
 import {
@@ -16,13 +17,14 @@ import { registerMeasure } from './run';
 const CATALOGUE_SIZES = [500, 5_000, 50_000];
 const BASKET_SIZES = [10, 200];
 
-function basketOrder(lineCount: number, productCount: number): Order {
+/** An order of `lineCount` lines of the catalogue's own products. */
+function basketOrder(lineCount: number, products: readonly Product[]): Order {
   const lines: OrderLine[] = [];
   for (let i = 0; i < lineCount; i++) {
     lines.push({
       id: i + 1,
-      // Spread over the whole catalogue, so lines fall into many categories.
-      product_id: 1 + Math.floor((i * productCount) / lineCount),
+      // Spread over the whole catalogue, so lines fall into many categories and sort paths.
+      product_id: products[Math.floor((i * products.length) / lineCount)]!.id,
       amount: 1 + (i % 3),
       order_options: [
         { option_id: 1, order_option_values: [{ option_value_id: i, price_shown: true }] },
@@ -58,7 +60,12 @@ for (const lineCount of BASKET_SIZES) {
           products: menu.products,
           categories: menu.categories,
         } as Merchant;
-        const order = basketOrder(lineCount, size);
+        const order = basketOrder(lineCount, products);
+        // Every line must find its category, or the category and sort paths go untimed.
+        formatOrderLines(order, merchant);
+        if (order.order_lines.some((line) => line.taxon_lft == null)) {
+          throw new Error('a basket line names a product the catalogue does not place');
+        }
         return () => formatOrderLines(order, merchant);
       },
     })),
@@ -71,7 +78,7 @@ registerMeasure({
   cases: BASKET_SIZES.map((size) => ({
     size,
     prepare() {
-      const order = basketOrder(size, 5_000);
+      const order = basketOrder(size, generateCatalogue(5_000).products);
       const held = coupons(Math.max(1, size / 10));
       return () => calculateOrderTotals(order, held);
     },

@@ -1,8 +1,12 @@
 /**
- * The menu page in chromium: the 5,000-product venue's menu from the built app, against a plain
- * page that lists the same products with no framework. For each: the time to the first product
- * drawn, the total time of long tasks until the page is still, and the time to scroll to the
- * last category, as the median of a few runs, each in a fresh context (a first visit).
+ * The menu page in chromium with the CPU slowed 4× by the browser's own throttling: the
+ * 5,000-product venue's menu from the built app, against a plain page that lists the same
+ * products with no framework. For each: the time to the first product drawn (on the menu, its
+ * first screen: the category tiles), the total blocking time and the total time of long tasks
+ * until the page is still, the time a tap on a category and on a product takes to paint, and the
+ * time to scroll to the last category. Then the home page against a bare app of the same stack
+ * that the bench builds (largest paint and blocking time), and the initial JavaScript of both.
+ * Medians of a few runs, each in a fresh context (a first visit).
  */
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -15,17 +19,25 @@ import type {
   TaxonAnswer,
 } from '../src/app/models/catalogue';
 import { buildMenu } from '../src/app/services/app-helper/catalogue';
+import { buildBareApp, initialScripts } from './bare-app';
 import { KEEP_NAMES_SHIM, chromiumPath, startDemoBackend } from './browser';
 import { median } from './run';
 
 export const MENU_BROWSER_MEASURE = 'menu page in chromium';
 
-const STATIC_DIR = 'dist/platora/browser';
+/** The built app (`npm run build:demo`), or the folder that BENCH_STATIC names. */
+const STATIC_DIR = process.env['BENCH_STATIC'] ?? 'dist/platora/browser';
+/** The CPU slowdown of a mid-range phone, as Lighthouse's mobile profile sets it. */
+const CPU_SLOWDOWN = 4;
+/** A task's time past this blocks input; the sum of those parts is the total blocking time. */
+const BLOCKING_FROM_MS = 50;
 const VENUE_SLUG = 'foodhal-de-loods';
 const PLAIN_PATH = '/bench-plain-menu.html';
 const RUNS = 3;
 /** A product entry, on the menu and on the plain page alike. */
 const PRODUCT_ENTRY = 'li.product';
+/** The menu's first screen: the tiles of the tile layout, else the entries. */
+const MENU_FIRST_SCREEN = `${PRODUCT_ENTRY}, #category-tiles .tile`;
 /** The page is still once no long task ran for this long and the network has been idle. */
 const STILL_MS = 1_000;
 const NETWORK_IDLE_MS = 500;
@@ -33,13 +45,20 @@ const PAGE_TIMEOUT_MS = 90_000;
 
 interface Figures {
   firstProductMs: number;
+  /** The largest contentful paint. */
+  largestPaintMs: number;
+  blockingMs: number;
   longTasksMs: number;
+  chipTapMs: number;
+  productTapMs: number;
   scrollMs: number;
 }
 
 /** What the probe keeps in the page, read back by the bench. */
 interface Probe {
   firstProductMs: number | null;
+  largestPaintMs: number;
+  blockingMs: number;
   longTasksMs: number;
   lastLongTaskEnd: number;
 }
@@ -50,16 +69,22 @@ type ProbeWindow = Window & { benchProbe: Probe };
  * Runs in the page before its own scripts: sums the long tasks and notes when the first product
  * entry with a box has been painted (the message posted from its frame runs after that paint).
  */
-function installProbe(selector: string): void {
+function installProbe([selector, blockingFrom]: [string, number]): void {
   const probe: Probe = {
     firstProductMs: null,
+    largestPaintMs: 0,
+    blockingMs: 0,
     longTasksMs: 0,
     lastLongTaskEnd: 0,
   };
   (window as unknown as ProbeWindow).benchProbe = probe;
   new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.largestPaintMs = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       probe.longTasksMs += entry.duration;
+      probe.blockingMs += Math.max(0, entry.duration - blockingFrom);
       probe.lastLongTaskEnd = Math.max(probe.lastLongTaskEnd, entry.startTime + entry.duration);
     }
   }).observe({ type: 'longtask', buffered: true });
@@ -122,12 +147,39 @@ async function scrollToLastCategory(page: Page): Promise<number> {
   });
 }
 
+/**
+ * Taps the first element of `selector` and answers the time until the frame after it is
+ * painted: the tap's own handlers and redraw, then the browser's paint.
+ */
+async function tapToPaint(page: Page, selector: string): Promise<number> {
+  await page.locator(selector).first().scrollIntoViewIfNeeded();
+  return page.evaluate(async (target) => {
+    const element = document.querySelector<HTMLElement>(target);
+    if (!element) throw new Error(`nothing to tap at ${target}`);
+    const start = performance.now();
+    element.click();
+    await new Promise<void>((painted) =>
+      requestAnimationFrame(() => {
+        const after = new MessageChannel();
+        after.port1.onmessage = () => painted();
+        after.port2.postMessage(null);
+      }),
+    );
+    return performance.now() - start;
+  }, selector);
+}
+
 interface Subject {
   url: string;
+  /** What counts as the first product drawn. */
+  firstProduct?: string;
   /** Set-up before the page is opened (routes). */
   prepare?(page: Page): Promise<void>;
-  /** Steps between the still page and the scroll, waited out until still again. */
+  /** Steps between the still page and the taps, waited out until still again. */
   beforeScroll?(page: Page): Promise<void>;
+  /** What a tap on a category and on a product hit; a subject without them is not tapped. */
+  chip?: string;
+  product?: string;
 }
 
 async function measurePage(browser: Browser, subject: Subject): Promise<Figures> {
@@ -140,8 +192,13 @@ async function measurePage(browser: Browser, subject: Subject): Promise<Figures>
     await context.addInitScript({ content: KEEP_NAMES_SHIM });
     const page = await context.newPage();
     page.setDefaultTimeout(PAGE_TIMEOUT_MS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await subject.prepare?.(page);
-    await page.addInitScript(installProbe, PRODUCT_ENTRY);
+    await page.addInitScript(installProbe, [
+      subject.firstProduct ?? PRODUCT_ENTRY,
+      BLOCKING_FROM_MS,
+    ] as [string, number]);
     const networkIdle = watchNetwork(page);
     await page.goto(subject.url);
     await page.waitForFunction(
@@ -153,10 +210,24 @@ async function measurePage(browser: Browser, subject: Subject): Promise<Figures>
       await subject.beforeScroll(page);
       await waitUntilStill(page, networkIdle);
     }
+    const tap = async (selector?: string) => {
+      if (!selector) return Number.NaN;
+      const ms = await tapToPaint(page, selector);
+      await waitUntilStill(page, networkIdle);
+      return ms;
+    };
+    // The jump first: the product's overlay, tapped last, holds the window still.
+    const scrollMs = subject.chip ? await scrollToLastCategory(page) : Number.NaN;
+    const chipTapMs = await tap(subject.chip);
+    const productTapMs = await tap(subject.product);
     return {
       firstProductMs: probe.firstProductMs ?? Number.NaN,
+      largestPaintMs: probe.largestPaintMs,
+      blockingMs: probe.blockingMs,
       longTasksMs: probe.longTasksMs,
-      scrollMs: await scrollToLastCategory(page),
+      chipTapMs,
+      productTapMs,
+      scrollMs,
     };
   } finally {
     await context.close();
@@ -196,11 +267,13 @@ async function plainMenu(origin: string): Promise<{ html: string; productCount: 
   const { menu } = buildMenu(taxons, products, modifiers.price_with_modifiers);
   const euro = new Intl.NumberFormat('nl-BE', { style: 'currency', currency: 'EUR' });
   const entry = (product: Product) =>
-    `<li class="product"><h3>${escapeHtml(product.name ?? '')}</h3>` +
+    `<li class="product"><h3><button class="open">${escapeHtml(product.name ?? '')}</button></h3>` +
     `<p>${euro.format(Number(product.price_with_modifiers ?? product.price))}</p></li>`;
   const sections: string[] = [];
+  const chips: string[] = [];
   const add = (taxon: Taxon) => {
     if (taxon.products?.length) {
+      chips.push(`<a href="#category_${taxon.id}">${escapeHtml(taxon.name ?? '')}</a>`);
       sections.push(
         `<h2 id="category_${taxon.id}">${escapeHtml(taxon.name ?? '')}</h2>` +
           `<ul>${taxon.products.map(entry).join('')}</ul>`,
@@ -209,35 +282,55 @@ async function plainMenu(origin: string): Promise<{ html: string; productCount: 
     taxon.subcategories?.forEach(add);
   };
   menu.forEach(add);
+  // A tap on a product opens its name in a dialog, as plain as a page can answer it.
+  const script =
+    "document.addEventListener('click',(e)=>{const b=e.target.closest('.open');" +
+    "if(b){const d=document.querySelector('dialog');d.textContent=b.textContent;d.show();}});";
   const html =
     '<!doctype html><html lang="nl"><head><meta charset="utf-8"><title>Menu</title></head>' +
-    `<body>${sections.join('')}</body></html>`;
+    `<body><nav class="chips">${chips.join(' ')}</nav>${sections.join('')}<dialog></dialog>` +
+    `<script>${script}</script></body></html>`;
   return { html, productCount: products.length };
 }
 
-function print(productCount: number, menu: Figures[], plain: Figures[]): void {
+type Row = [label: string, ours: number, base: number];
+
+function printTable(title: string, columns: [string, string], rows: Row[]): void {
+  console.log(`\n${title}`);
   console.log(
-    `\n${MENU_BROWSER_MEASURE} (${VENUE_SLUG}, ${productCount.toLocaleString('en')} products, ` +
-      `median of ${RUNS} runs)`,
+    `${'figure'.padEnd(30)} ${columns[0].padStart(12)} ${columns[1].padStart(12)} ` +
+      `${'ratio'.padStart(7)}`,
   );
-  console.log(
-    `${'figure'.padEnd(26)} ${'menu ms'.padStart(10)} ${'plain ms'.padStart(10)} ` +
-      `${'× plain'.padStart(9)}`,
-  );
-  const rows: [string, keyof Figures][] = [
-    ['first product drawn', 'firstProductMs'],
-    ['long tasks until still', 'longTasksMs'],
-    ['scroll to last category', 'scrollMs'],
-  ];
-  for (const [label, key] of rows) {
-    const ours = median(menu.map((run) => run[key]));
-    const base = median(plain.map((run) => run[key]));
-    const ratio = base > 0 ? (ours / base).toFixed(2) : '-';
+  for (const [label, ours, base] of rows) {
+    const ratio = base > 0 && Number.isFinite(ours) ? (ours / base).toFixed(2) : '-';
+    const shown = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '-');
     console.log(
-      `${label.padEnd(26)} ${ours.toFixed(1).padStart(10)} ${base.toFixed(1).padStart(10)} ` +
-        `${ratio.padStart(9)}`,
+      `${label.padEnd(30)} ${shown(ours).padStart(12)} ${shown(base).padStart(12)} ` +
+        `${ratio.padStart(7)}`,
     );
   }
+}
+
+/** The median of one figure over the runs. */
+function middle(runs: Figures[], key: keyof Figures): number {
+  return median(runs.map((run) => run[key]));
+}
+
+function print(productCount: number, menu: Figures[], plain: Figures[]): void {
+  const rows: [string, keyof Figures][] = [
+    ['first product drawn', 'firstProductMs'],
+    ['total blocking time', 'blockingMs'],
+    ['long tasks until still', 'longTasksMs'],
+    ['tap on a category, to paint', 'chipTapMs'],
+    ['tap on a product, to paint', 'productTapMs'],
+    ['scroll to last category', 'scrollMs'],
+  ];
+  printTable(
+    `${MENU_BROWSER_MEASURE} (${VENUE_SLUG}, ${productCount.toLocaleString('en')} products, ` +
+      `CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} runs)`,
+    ['menu ms', 'plain ms'],
+    rows.map(([label, key]) => [label, middle(menu, key), middle(plain, key)]),
+  );
 }
 
 /** Runs the measure unless `filter` leaves it out; a missing build or chromium skips it. */
@@ -262,6 +355,7 @@ export async function measureMenuInBrowser(filter?: string): Promise<void> {
     });
     const menuPage: Subject = {
       url: `${backend.origin}/${VENUE_SLUG}/menu`,
+      firstProduct: MENU_FIRST_SCREEN,
       async prepare() {
         const reset = await fetch(`${backend.origin}/__test/reset`, {
           method: 'POST',
@@ -274,6 +368,9 @@ export async function measureMenuInBrowser(filter?: string): Promise<void> {
       async beforeScroll(page) {
         await page.locator('#category-tiles .tile').first().click();
       },
+      // The fifth category of the side list, and the first product in view.
+      chip: '.side-entry:nth-of-type(5)',
+      product: `${PRODUCT_ENTRY} .open`,
     };
     const plainPage: Subject = {
       url: backend.origin + PLAIN_PATH,
@@ -282,6 +379,8 @@ export async function measureMenuInBrowser(filter?: string): Promise<void> {
           route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
         );
       },
+      chip: 'nav.chips a:nth-of-type(5)',
+      product: `${PRODUCT_ENTRY} .open`,
     };
     // One untimed visit of each first, so the runs do not pay for chromium's own start.
     await measurePage(browser, menuPage);
@@ -293,8 +392,57 @@ export async function measureMenuInBrowser(filter?: string): Promise<void> {
       plain.push(await measurePage(browser, plainPage));
     }
     print(productCount, menu, plain);
+    await measureHome(browser, backend.origin);
   } finally {
     await browser?.close();
     await backend.stop();
+  }
+}
+
+/**
+ * The home page against the bare app, each served compressed by its own demo back end: largest
+ * paint and blocking time with the CPU slowed, and the initial JavaScript of both builds.
+ */
+async function measureHome(browser: Browser, origin: string): Promise<void> {
+  const bareBuild = await buildBareApp();
+  const bare = await startDemoBackend(bareBuild.browserDir);
+  try {
+    const homePage: Subject = { url: `${origin}/`, firstProduct: 'app-main' };
+    const barePage: Subject = { url: `${bare.origin}/`, firstProduct: 'bare-home h1' };
+    await measurePage(browser, homePage);
+    await measurePage(browser, barePage);
+    const home: Figures[] = [];
+    const plain: Figures[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      home.push(await measurePage(browser, homePage));
+      plain.push(await measurePage(browser, barePage));
+    }
+    const ours = await initialScripts(STATIC_DIR);
+    const base = await initialScripts(bareBuild.browserDir);
+    printTable(
+      `home page against a bare app of the same stack (CPU ${CPU_SLOWDOWN}× slower, ` +
+        `median of ${RUNS} runs)`,
+      ['home ms', 'bare ms'],
+      [
+        [
+          'largest contentful paint',
+          middle(home, 'largestPaintMs'),
+          middle(plain, 'largestPaintMs'),
+        ],
+        ['total blocking time', middle(home, 'blockingMs'), middle(plain, 'blockingMs')],
+      ],
+    );
+    printTable(
+      'initial JavaScript (index.html and its static imports, gzip level 9)',
+      ['app kB', 'bare kB'],
+      [
+        ['gzip', ours.gzipBytes / 1_000, base.gzipBytes / 1_000],
+        ['raw', ours.bytes / 1_000, base.bytes / 1_000],
+        ['files', ours.files, base.files],
+      ],
+    );
+  } finally {
+    await bare.stop();
+    await bareBuild.remove();
   }
 }

@@ -25,7 +25,7 @@ async function openCards(page: Page): Promise<void> {
     response.url().endsWith('/api/v1/users/show_loyalty_points'),
   );
   await page.goto('/my-loyalty-points');
-  await Promise.all([profiled, cards]);
+  for (const response of await Promise.all([profiled, cards])) await response.finished();
 }
 
 /** The stacking order and opacity of a card's place in the stack. */
@@ -64,8 +64,11 @@ test.describe('on a phone', () => {
 
     // A tap on the third card's lowest strip, the part that shows, raises it above the others.
     const third = boxes.nth(2);
-    await third.locator('.name').click();
-    expect(await placeOf(third)).toEqual(['101', '1']);
+    // (Tapped again only while a late profile answer has laid the stack out anew.)
+    await expect(async () => {
+      if ((await placeOf(third))[0] !== '101') await third.locator('.name').click();
+      expect(await placeOf(third)).toEqual(['101', '1']);
+    }).toPass();
     expect(await placeOf(boxes.nth(0))).toEqual(['100', '0.3']);
 
     // A second tap turns it, and the other cards give way.

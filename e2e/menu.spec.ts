@@ -20,8 +20,9 @@ test.describe('menu page', () => {
         name: "Restaurant 't Hoekske",
         template: 'template2',
         category: 'Gebak',
-        // The category screen's tiles.
+        // The category screen's tiles; nothing is drawn behind them until one is picked.
         controls: '#category-tiles',
+        tile: 'Gebak',
         mainCategories: ['Vlees', 'Mosselen', 'IJs'],
       },
     ];
@@ -30,15 +31,18 @@ test.describe('menu page', () => {
         await page.goto(`/${venue.slug}/menu`);
         await expect(page.getByRole('heading', { level: 1, name: venue.name })).toBeVisible();
         await expect(page.locator('.layout')).toHaveClass(new RegExp(venue.template));
-        await expect(
-          page.getByRole('heading', { level: 2, name: venue.category, exact: true }).first(),
-        ).toBeAttached();
         for (const name of venue.mainCategories) {
           await expect(
             page.locator(venue.controls).getByRole('button', { name, exact: true }),
           ).toBeVisible();
         }
         await expectAccessible(page);
+        if ('tile' in venue) {
+          await page.locator('#category-tiles .tile', { hasText: venue.tile }).first().click();
+        }
+        await expect(
+          page.getByRole('heading', { level: 2, name: venue.category, exact: true }).first(),
+        ).toBeVisible();
       });
     }
   });

@@ -1,3 +1,5 @@
+import type { APIRequestContext } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 
 interface AssetGroup {
@@ -6,14 +8,39 @@ interface AssetGroup {
   urls: string[];
 }
 
-/** The build's files that index.html loads at start: scripts, module preloads, style sheets. */
-function startUpFiles(indexHtml: string): string[] {
-  const files = new Set<string>();
-  for (const [tag] of indexHtml.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
-    if (!/^<script/i.test(tag) && !/\brel="(?:modulepreload|stylesheet)"/i.test(tag)) continue;
-    const address = /\b(?:src|href)="([^"]+)"/i.exec(tag)?.[1];
-    if (address && !/^[a-z][a-z0-9+.-]*:|^\/\//i.test(address)) files.add('/' + address);
+interface StartUpScript {
+  startUpFiles(indexHtml: string): Set<string>;
+  staticImports(source: string, address: string): Set<string>;
+  withStaticImports(startUp: Set<string>, read: (address: string) => string | null): Set<string>;
+}
+
+/** The build's files that index.html loads at start and every script they import statically. */
+async function startUpFiles(request: APIRequestContext): Promise<string[]> {
+  // The build script's own reading of the graph, loaded as the module it is.
+  const script = new URL('../scripts/prefetch-start-up.mjs', `file://${__filename}`).href;
+  const {
+    startUpFiles: startUpEntries,
+    staticImports,
+    withStaticImports,
+  } = (await import(script)) as StartUpScript;
+  const entries = startUpEntries(await (await request.get('/index.html')).text());
+  const scripts = new Map<string, string | null>();
+  for (const address of entries) {
+    if (address.endsWith('.js')) scripts.set(address, await (await request.get(address)).text());
   }
+  // Fetched as the graph is walked: a script is read before its imports are asked for.
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const [address, source] of [...scripts]) {
+      for (const imported of staticImports(source ?? '', address)) {
+        if (scripts.has(imported)) continue;
+        const answer = await request.get(imported);
+        scripts.set(imported, answer.ok() ? await answer.text() : null);
+        grown = true;
+      }
+    }
+  }
+  const files = withStaticImports(entries, (address: string) => scripts.get(address) ?? null);
   return [...files].sort();
 }
 
@@ -22,7 +49,7 @@ test.describe('start-up files', () => {
     page,
     request,
   }) => {
-    const startUp = startUpFiles(await (await request.get('/index.html')).text());
+    const startUp = await startUpFiles(request);
     const manifest = (await (await request.get('/ngsw.json')).json()) as {
       assetGroups: AssetGroup[];
     };
@@ -46,6 +73,11 @@ test.describe('start-up files', () => {
     await page.goto('/');
     await expect(page.locator('app-root main app-main')).toBeVisible();
     expect(scripts).toEqual(expect.arrayContaining(startUp.filter((url) => url.endsWith('.js'))));
+    const homePage = scripts.filter((url) => lazyScripts.includes(url));
+    expect(
+      homePage.length,
+      'the home page itself is fetched behind the start screen',
+    ).toBeGreaterThan(0);
 
     const beforeSignIn = scripts.length;
     // A navigation inside the running app, as the browser's back and forward buttons make one.

@@ -4,10 +4,11 @@
 // The start-up chunks the bundler splits off are hashed like the lazy ones ("chunk-<hash>.js"), so
 // ngsw-config.json cannot tell them apart by name: it prefetches index.html, the manifest, the
 // favicon, main, polyfills and the styles, and leaves every other script to the lazily cached
-// "chunks" group. The scripts that index.html loads at start are moved from there into the
-// prefetched "app" group here, so an installed app also starts offline after an update.
-import { readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+// "chunks" group. The scripts that index.html loads at start, and every script they import
+// statically (index.html preloads only some of them), are moved from there into the prefetched
+// "app" group here, so an installed app also starts offline after an update.
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { join, posix, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 export const PREFETCH_GROUP = 'app';
@@ -23,6 +24,40 @@ export function startUpFiles(indexHtml) {
     // Only the build's own files; an outside address is not the service worker's to cache.
     if (!address || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(address)) continue;
     files.add('/' + address.replace(/^\.?\//, ''));
+  }
+  return files;
+}
+
+// A static import or re-export of a relative module: `import{a as b}from"./x.js"`, `import"./x.js"`,
+// `export*from"./x.js"`. A dynamic `import("./x.js")` has a parenthesis and does not match.
+const STATIC_IMPORT =
+  /(?:^|[;}\s])(?:import|export)\s*(?:(?:\*(?:\s*as\s+[\w$]+)?|\{[^}]*\}|[\w$]+(?:\s*,\s*(?:\{[^}]*\}|\*\s*as\s+[\w$]+))?)\s*from\s*)?["'](\.{1,2}\/[^"']+\.m?js)["']/g;
+
+/** The addresses ("/name") of the modules that the script at `address` imports statically. */
+export function staticImports(source, address) {
+  const imported = new Set();
+  for (const [, specifier] of source.matchAll(STATIC_IMPORT)) {
+    imported.add(posix.join(posix.dirname(address), specifier));
+  }
+  return imported;
+}
+
+/**
+ * The start-up files with every script they import statically, followed through the whole
+ * graph. `read` answers a script's text by address, or null for a file the build lacks.
+ */
+export function withStaticImports(startUp, read) {
+  const files = new Set(startUp);
+  const pending = [...startUp].filter((address) => address.endsWith('.js'));
+  while (pending.length > 0) {
+    const address = pending.pop();
+    const source = read(address);
+    if (source === null) continue;
+    for (const imported of staticImports(source, address)) {
+      if (files.has(imported) || read(imported) === null) continue;
+      files.add(imported);
+      pending.push(imported);
+    }
   }
   return files;
 }
@@ -54,10 +89,25 @@ function group(manifest, name) {
 async function main(outputDir) {
   const manifestPath = join(outputDir, 'ngsw.json');
   const manifest = JSON.parse(await readFile(manifestPath, 'utf8'));
-  const startUp = startUpFiles(await readFile(join(outputDir, 'index.html'), 'utf8'));
+  const scripts = await readScripts(outputDir);
+  const startUp = withStaticImports(
+    startUpFiles(await readFile(join(outputDir, 'index.html'), 'utf8')),
+    (address) => scripts.get(address) ?? null,
+  );
   const moved = prefetchStartUp(manifest, startUp);
   await writeFile(manifestPath, JSON.stringify(manifest, null, 2) + '\n');
   console.log(`Service worker prefetches ${startUp.size} start-up files (${moved.length} chunks)`);
+}
+
+/** The build's scripts by address ("/name"). */
+async function readScripts(outputDir) {
+  const scripts = new Map();
+  for (const entry of await readdir(outputDir, { recursive: true })) {
+    const name = entry.split(/[\\/]/).join('/');
+    if (name.endsWith('.js'))
+      scripts.set('/' + name, await readFile(join(outputDir, entry), 'utf8'));
+  }
+  return scripts;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { prefetchStartUp, startUpFiles } from './prefetch-start-up.mjs';
+import {
+  prefetchStartUp,
+  startUpFiles,
+  staticImports,
+  withStaticImports,
+} from './prefetch-start-up.mjs';
 
 const INDEX = `<!doctype html>
 <html lang="nl"><head>
@@ -43,6 +48,66 @@ describe('startUpFiles', () => {
   });
 });
 
+describe('staticImports', () => {
+  const cases = [
+    ['named imports', 'import{a as b,c}from"./chunk-B.js";', ['/chunk-B.js']],
+    ['a bare import', 'import"./chunk-B.js";', ['/chunk-B.js']],
+    ['a namespace import', 'import*as n from"./chunk-B.js";', ['/chunk-B.js']],
+    ['a default with names', 'import d,{e}from"./chunk-B.js";', ['/chunk-B.js']],
+    [
+      're-exports',
+      'var x=1;export*from"./chunk-B.js";export{y}from"./chunk-C.js";',
+      ['/chunk-B.js', '/chunk-C.js'],
+    ],
+    ['a dynamic import', 'const p=()=>import("./chunk-LAZY.js");', []],
+    ['an outside module', 'import{a}from"https://cdn.example.test/x.js";', []],
+  ];
+  for (const [what, source, expected] of cases) {
+    it(`reads ${what}`, () => {
+      assert.deepEqual([...staticImports(source, '/main-M.js')].sort(), expected);
+    });
+  }
+
+  it('resolves a specifier against the importing script', () => {
+    assert.deepEqual([...staticImports('import"../chunk-B.js";', '/media/x.js')], ['/chunk-B.js']);
+  });
+});
+
+describe('withStaticImports', () => {
+  // main imports A (preloaded) and B, which imports C; C imports A again; LAZY is only dynamic.
+  const SCRIPTS = new Map([
+    [
+      '/main-M.js',
+      'import{a}from"./chunk-A.js";import{b}from"./chunk-B.js";import("./chunk-LAZY.js");',
+    ],
+    ['/polyfills-P.js', ''],
+    ['/chunk-A.js', 'export{a};'],
+    ['/chunk-B.js', 'import"./chunk-C.js";export{b};'],
+    ['/chunk-C.js', 'import{a}from"./chunk-A.js";'],
+    ['/chunk-LAZY.js', 'import"./chunk-D.js";'],
+    ['/chunk-D.js', ''],
+  ]);
+  const read = (address) => SCRIPTS.get(address) ?? null;
+
+  it('follows the static imports through the graph, once each, and never a dynamic one', () => {
+    assert.deepEqual([...withStaticImports(startUpFiles(INDEX), read)].sort(), [
+      '/chunk-A.js',
+      '/chunk-B.js',
+      '/chunk-C.js',
+      '/main-M.js',
+      '/polyfills-P.js',
+      '/styles-S.css',
+    ]);
+  });
+
+  it('skips an import the build lacks', () => {
+    const files = withStaticImports(new Set(['/main-M.js']), (address) =>
+      address === '/main-M.js' ? 'import"./chunk-GONE.js";' : null,
+    );
+    assert.deepEqual([...files], ['/main-M.js']);
+  });
+});
+
 describe('prefetchStartUp', () => {
   it('moves the start-up chunks into the prefetched group and leaves the lazy ones', () => {
     const built = manifest();
@@ -57,6 +122,14 @@ describe('prefetchStartUp', () => {
     ]);
     assert.deepEqual(built.assetGroups[1].urls, ['/chunk-LAZY.js']);
     assert.deepEqual(built.assetGroups[2].urls, ['/assets/i18n/en.json']);
+  });
+
+  it('moves the chunks that start-up imports but index.html does not preload', () => {
+    const built = manifest();
+    built.assetGroups[1].urls.push('/chunk-B.js');
+    const startUp = new Set([...startUpFiles(INDEX), '/chunk-B.js']);
+    assert.deepEqual(prefetchStartUp(built, startUp), ['/chunk-A.js', '/chunk-B.js']);
+    assert.deepEqual(built.assetGroups[1].urls, ['/chunk-LAZY.js']);
   });
 
   it('fails when a start-up file would not be prefetched', () => {

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAdvertisements } from './advertisements.ts';
+import { registerApiCompression } from './api-compression.ts';
 import { registerAuth } from './auth.ts';
 import { registerBoardReaderLimits } from './board-readers.ts';
 import { registerCatalogue } from './catalogue.ts';
@@ -85,6 +86,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   registerHttpBasics(app);
+  registerApiCompression(app);
   if (ctx.settings.testMode) registerTestHooks(app, ctx);
   registerBoardReaderLimits(app, ctx);
   registerImages(app, options.imagesDir);

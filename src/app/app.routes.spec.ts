@@ -106,12 +106,12 @@ describe('route table', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('builds only the home and menu pages into the start-up bundle', () => {
+  it('builds no page into the start-up bundle', () => {
     const eager = routes.filter((route) => route.component).map((route) => route.path);
-    expect(eager).toEqual(['', ':merchant_slug/menu']);
+    expect(eager).toEqual([]);
     const pages = routes.filter((route: Route) => route.data?.['animation']);
     expect(pages.filter((route) => !route.component && !route.loadComponent)).toEqual([]);
-    expect(pages.filter((route) => route.loadComponent)).toHaveLength(33);
+    expect(pages.filter((route) => route.loadComponent)).toHaveLength(35);
   });
 
   it.each<[string, string, Type<unknown>, string | undefined]>([

@@ -1,15 +1,18 @@
 import { Routes } from '@angular/router';
 
 import { STAFF_ROLES, loginGuard, roleGuard } from './guards';
-import { Home } from './venue/home/home';
-import { Menu } from './venue/menu/menu';
 
-// Only the home page and the menu page, where nearly every visit starts, are in the start-up
-// bundle; every other page is fetched the first time it is opened.
+// Every page is fetched the first time it is opened, the home and menu pages too: the start
+// screen of index.html shows while the first one comes, and the start-up bundle holds only the
+// app's shell and services.
 
 /** Every address of the app, tried in this order; the first that matches decides. */
 export const routes: Routes = [
-  { path: '', component: Home, data: { animation: 'RootPage' } },
+  {
+    path: '',
+    loadComponent: () => import('./venue/home/home').then((m) => m.Home),
+    data: { animation: 'RootPage' },
+  },
   {
     path: 'categories',
     loadComponent: () => import('./shared/categories/categories').then((m) => m.Categories),
@@ -153,7 +156,11 @@ export const routes: Routes = [
     loadComponent: () => import('./ordering/order-status/order-status').then((m) => m.OrderStatus),
     data: { animation: 'OrderStatusPage' },
   },
-  { path: ':merchant_slug/menu', component: Menu, data: { animation: 'MenuPage' } },
+  {
+    path: ':merchant_slug/menu',
+    loadComponent: () => import('./venue/menu/menu').then((m) => m.Menu),
+    data: { animation: 'MenuPage' },
+  },
   {
     path: ':merchant_slug/about-us',
     loadComponent: () => import('./venue/about-us/about-us').then((m) => m.AboutUs),

@@ -5,6 +5,7 @@ import {
   DestroyRef,
   DOCUMENT,
   Injector,
+  NgZone,
   OnInit,
   afterNextRender,
   inject,
@@ -55,6 +56,7 @@ export class App implements OnInit {
   private readonly startup = inject(Startup);
   private readonly util = inject(Util);
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
   protected readonly userService = inject(UserService);
   protected readonly merchantService = inject(MerchantService);
 
@@ -122,15 +124,19 @@ export class App implements OnInit {
   timer(): void {
     this.merchantService.kioskTimeLeft--;
     this.statusPing--;
+    // The tick itself runs outside Angular, so a second that changes nothing re-checks no page;
+    // only the work that falls due enters it.
     if (this.statusPing < 0) {
       this.statusPing = 60;
-      this.getNotifications();
+      this.zone.run(() => this.getNotifications());
     }
     if (this.merchantService.kioskTimeLeft < 0) {
       this.merchantService.kioskTimeLeft = App.KIOSK_RESET_AFTER;
-      this.startup.resetIdleKiosk();
+      this.zone.run(() => this.startup.resetIdleKiosk());
     }
-    this.tickTimer = setTimeout(() => this.timer(), 1_000);
+    this.zone.runOutsideAngular(() => {
+      this.tickTimer = setTimeout(() => this.timer(), 1_000);
+    });
   }
 
   /**

@@ -1,5 +1,6 @@
 import {
   DOCUMENT,
+  DestroyRef,
   Directive,
   ElementRef,
   NgZone,
@@ -20,14 +21,11 @@ export const BAND_LEAD = 300;
   // The lists carry this bare attribute name, which the prefix rule cannot allow.
   // eslint-disable-next-line @angular-eslint/directive-selector
   selector: '[appear]',
-  host: {
-    '(window:scroll)': 'saveScrollPos()',
-    '(window:resize)': 'checkVisibility()',
-  },
 })
 export class Appear {
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly zone: NgZone;
 
   /** Emits when the element has come into the scroll band. */
   readonly appear = output<void>();
@@ -43,6 +41,22 @@ export class Appear {
 
   constructor() {
     const zone = inject(NgZone);
+    // A long menu holds many of these: the window's scroll and resize are followed outside
+    // Angular, which is entered only for an emit.
+    this.zone = zone;
+    const window = this.window;
+    if (window) {
+      const onScroll = () => this.saveScrollPos();
+      const onResize = () => this.checkVisibility();
+      zone.runOutsideAngular(() => {
+        window.addEventListener('scroll', onScroll, { passive: true });
+        window.addEventListener('resize', onResize, { passive: true });
+      });
+      inject(DestroyRef).onDestroy(() => {
+        window.removeEventListener('scroll', onScroll);
+        window.removeEventListener('resize', onResize);
+      });
+    }
     // Measured in a task of its own, after the page has drawn: a long menu holds many of these,
     // and measuring inside the first render forces the whole page's layout before anything shows.
     // The measure changes nothing on screen, so it runs outside Angular.
@@ -81,7 +95,7 @@ export class Appear {
     this.saveDimensions();
     if (this.isVisible() && !this.visible) {
       this.visible = true;
-      this.appear.emit();
+      this.zone.run(() => this.appear.emit());
     } else {
       this.visible = false;
     }

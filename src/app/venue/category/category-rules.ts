@@ -32,12 +32,7 @@ function orderKey(product: Product): number {
  */
 export function listProducts(taxon: Taxon, searchText: string): Product[] {
   const search = searchText.toLowerCase();
-  const listed = (taxon.products ?? []).filter(
-    (product) =>
-      !search ||
-      (product.name ?? '').toLowerCase().includes(search) ||
-      (product.description ?? '').toLowerCase().includes(search),
-  );
+  const listed = (taxon.products ?? []).filter((product) => !search || matches(product, search));
   for (const product of listed) {
     const ordering = orderingIn(product, taxon.id);
     if (ordering !== undefined) product.ordering = ordering;
@@ -46,6 +41,20 @@ export function listProducts(taxon: Taxon, searchText: string): Product[] {
     const [first, second] = [orderKey(a), orderKey(b)];
     return first < second ? -1 : first > second ? 1 : 0;
   });
+}
+
+/** How many of the taxon's products `listProducts` would list for `searchText`, without sorting. */
+export function countListed(taxon: Taxon, searchText: string): number {
+  const search = searchText.toLowerCase();
+  if (!search) return taxon.products?.length ?? 0;
+  return (taxon.products ?? []).filter((product) => matches(product, search)).length;
+}
+
+function matches(product: Product, search: string): boolean {
+  return (
+    (product.name ?? '').toLowerCase().includes(search) ||
+    (product.description ?? '').toLowerCase().includes(search)
+  );
 }
 
 /**

@@ -245,6 +245,22 @@ describe('Category', () => {
       expect(badges).toEqual([undefined, undefined, './assets/promo/promo.png']);
     });
 
+    it.each([
+      ['the first shown category', 0, 'eager', 'high'],
+      ['a later one', 3, 'lazy', 'auto'],
+    ])('in %s loads its pictures %s', async (_case, index, loading, fetchPriority) => {
+      await render((h) => (h.taxon.index = index));
+      const pictures = entries().map((li) => li.querySelector<HTMLImageElement>('img.photo'));
+      // Only the salad has a picture; the others show the category icon.
+      expect(pictures.map((picture) => picture?.getAttribute('src') ?? null)).toEqual([
+        'https://img.test/salad.jpg',
+        null,
+        null,
+      ]);
+      expect(pictures[0]?.getAttribute('loading')).toBe(loading);
+      expect(pictures[0]?.getAttribute('fetchpriority')).toBe(fetchPriority);
+    });
+
     it('breaks a long first word into the shared record and cuts the text at 200 characters', async () => {
       const long = 'x'.repeat(250);
       await render((h) => (h.taxon.products![0].description = long));

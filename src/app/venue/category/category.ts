@@ -1,4 +1,4 @@
-import { CurrencyPipe } from '@angular/common';
+import { CurrencyPipe, NgOptimizedImage } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -35,8 +35,10 @@ import {
   shownUnit,
   showsTitleBar,
 } from './category-rules';
-import { LazyBackground } from './lazy-background';
 import { ShortDescription } from './short-description';
+
+/** Pictures of the menu's first shown category that the first screen holds, at most. */
+const FIRST_SCREEN_PICTURES = 4;
 
 /**
  * The products of one category in the venue's layout: entries in template1, tiles in template2
@@ -44,7 +46,7 @@ import { ShortDescription } from './short-description';
  */
 @Component({
   selector: 'category',
-  imports: [CurrencyPipe, TranslatePipe, CapitalizeFirst, LazyBackground, ShortDescription],
+  imports: [CurrencyPipe, NgOptimizedImage, TranslatePipe, CapitalizeFirst, ShortDescription],
   templateUrl: './category.html',
   styleUrl: './category.scss',
   changeDetection: ChangeDetectionStrategy.Eager,
@@ -130,6 +132,12 @@ export class Category implements OnChanges, OnInit {
 
   openProduct(product: Product): void {
     this.productSelected.emit(product);
+  }
+
+  /** Whether an entry's picture is among the first the menu shows, fetched before the rest. */
+  protected firstScreen(position: number): boolean {
+    const taxon = this.taxon();
+    return position < FIRST_SCREEN_PICTURES && (taxon.depth ?? 0) > 1 && (taxon.index ?? 0) === 0;
   }
 
   /** Whether the category draws its anchor and title. */

@@ -10,6 +10,7 @@ import { UserService } from '../../services/user-service';
 import {
   CATEGORY_SCROLL_MS,
   CategoryNavigation,
+  SCROLL_SETTLE_MS,
   categoryScrollOffset,
   numberMenu,
 } from './category-navigation';
@@ -84,7 +85,71 @@ describe('category navigation', () => {
 
     afterEach(() => {
       document.getElementById('category_3')?.remove();
+      Reflect.deleteProperty(document.documentElement, 'scrollHeight');
       vi.useRealTimers();
+    });
+
+    /** Makes the page `height` px tall, so the window can reach Drinks or not. */
+    function pageHeight(height: number): void {
+      Object.defineProperty(document.documentElement, 'scrollHeight', {
+        configurable: true,
+        value: height,
+      });
+    }
+
+    describe('releasing the picked category', () => {
+      it('once no scroll event came for 150 ms from the scroll’s start', async () => {
+        pageHeight(5_000);
+        nav.clickTaxon(drinks);
+        await vi.advanceTimersByTimeAsync(CATEGORY_SCROLL_MS + SCROLL_SETTLE_MS - 50);
+        window.dispatchEvent(new Event('scroll'));
+        await vi.advanceTimersByTimeAsync(SCROLL_SETTLE_MS - 1);
+        expect(state.targetCategory).toBe(drinks);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(state.targetCategory).toBeNull();
+        // The lists passed on the way back lead the selection again.
+        nav.taxonAppears(fries);
+        expect([state.selectedCategory, state.selectedCategoryIndex]).toEqual([fries, 1]);
+      });
+
+      it('at the window’s scrollend', async () => {
+        pageHeight(5_000);
+        nav.clickTaxon(drinks);
+        await vi.advanceTimersByTimeAsync(CATEGORY_SCROLL_MS);
+        window.dispatchEvent(new Event('scrollend'));
+        expect(state.targetCategory).toBeNull();
+      });
+
+      it.each([
+        ['the window need not move', drinks, 0],
+        ['the category has no section', soups, 5_000],
+      ])('as the scroll comes when %s', async (_case, category, height) => {
+        pageHeight(height);
+        nav.clickTaxon(category);
+        await vi.advanceTimersByTimeAsync(CATEGORY_SCROLL_MS - 1);
+        expect(state.targetCategory).toBe(category);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(state.targetCategory).toBeNull();
+      });
+
+      it('keeps a later pick’s target when an earlier scroll ends', async () => {
+        pageHeight(5_000);
+        nav.clickTaxon(drinks);
+        await vi.advanceTimersByTimeAsync(CATEGORY_SCROLL_MS);
+        nav.clickTaxon(fries);
+        window.dispatchEvent(new Event('scrollend'));
+        expect(state.targetCategory).toBe(fries);
+      });
+
+      it('watches nothing once the page closed', async () => {
+        pageHeight(5_000);
+        nav.clickTaxon(drinks);
+        await vi.advanceTimersByTimeAsync(CATEGORY_SCROLL_MS);
+        page.destroy();
+        await vi.advanceTimersByTimeAsync(SCROLL_SETTLE_MS);
+        window.dispatchEvent(new Event('scrollend'));
+        expect(state.targetCategory).toBe(drinks);
+      });
     });
 
     it('scrolls the window to a picked section a moment later, smoothly', async () => {

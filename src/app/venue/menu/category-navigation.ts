@@ -1,14 +1,17 @@
-import { DOCUMENT, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, inject } from '@angular/core';
 
 import { AppHelper } from '../../services/app-helper/app-helper';
 import { MerchantService } from '../../services/merchant-service';
 import { MenuTemplate } from '../../services/styling-helper';
 import { UserService } from '../../services/user-service';
+import { SectionDrawing } from './menu-lists/section-drawing';
 import { MenuState, MenuTaxon } from './menu-state';
 import { PageTimers } from './page-timers';
 
 /** Pause between picking a category and scrolling the window to it. */
 export const CATEGORY_SCROLL_MS = 100;
+/** Quiet time after which the window's scroll to a picked category counts as ended. */
+export const SCROLL_SETTLE_MS = 150;
 
 /**
  * Numbers the third-level categories (each gets the count of enabled, non-empty ones before it)
@@ -49,12 +52,18 @@ export class CategoryNavigation {
   private readonly userService = inject(UserService);
   private readonly merchantService = inject(MerchantService);
   private readonly timers = new PageTimers();
+  /** Which lists are drawn; a jump draws its category first. */
+  private readonly drawing = inject(SectionDrawing, { optional: true });
+  /** Ends the watch on the window's scroll to the last picked category. */
+  private endWatch: (() => void) | null = null;
 
   constructor(
     private readonly state: MenuState,
     /** Leaves the category tiles for the lists. */
     private readonly leaveTiles: () => void,
-  ) {}
+  ) {
+    inject(DestroyRef).onDestroy(() => this.endWatch?.());
+  }
 
   /** Takes the current venue's menu: enabled roots and main categories, numbered. */
   setMenuTaxonIndexes(): void {
@@ -81,6 +90,7 @@ export class CategoryNavigation {
   changeTaxon(category: MenuTaxon, scroll = true): void {
     this.select(category);
     if (scroll) {
+      this.drawing?.jumpTo(category.id);
       this.scrollBarTo(category);
       this.timers.later(() => this.scrollToSection(category), CATEGORY_SCROLL_MS);
     }
@@ -122,11 +132,58 @@ export class CategoryNavigation {
   }
 
   private scrollToSection(category: MenuTaxon): void {
+    this.endWatch?.();
     const window = this.document.defaultView;
+    // Drawn by now as a rule; else it is drawn into its placeholder's place as the window moves.
     const section = this.document.getElementById('category_' + category.id);
-    if (!section || !window) return;
+    if (!section || !window) {
+      this.release(category);
+      this.drawing?.settled();
+      return;
+    }
     const offset = categoryScrollOffset(this.state.template, this.appHelper.isMobile());
     const top = section.getBoundingClientRect().top + window.scrollY - offset;
+    this.drawing?.drawTarget(category.id);
     window.scrollTo?.({ top, behavior: this.userService.user?.is_waiter ? 'instant' : 'smooth' });
+    // A band the window can never reach (a short last category) would hold the target for good.
+    const bottom = this.document.documentElement.scrollHeight - window.innerHeight;
+    const destination = Math.min(Math.max(top, 0), Math.max(bottom, 0));
+    if (Math.abs(destination - window.scrollY) < 1) {
+      this.release(category);
+      this.drawing?.settled();
+    } else {
+      this.watchScrollEnd(window, category);
+    }
+  }
+
+  /**
+   * Releases the target once the window has stopped: no scroll event for a while from the
+   * scroll's start, or its `scrollend` where the browser has one, whichever comes first.
+   */
+  private watchScrollEnd(window: Window, category: MenuTaxon): void {
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      clearTimeout(quiet);
+      quiet = setTimeout(end, SCROLL_SETTLE_MS);
+    };
+    const end = () => {
+      this.endWatch?.();
+      this.release(category);
+      this.drawing?.settled();
+    };
+    window.addEventListener('scroll', settle, { passive: true });
+    window.addEventListener('scrollend', end);
+    this.endWatch = () => {
+      clearTimeout(quiet);
+      window.removeEventListener('scroll', settle);
+      window.removeEventListener('scrollend', end);
+      this.endWatch = null;
+    };
+    settle();
+  }
+
+  /** The scroll-spy follows the lists again, unless another category was picked meanwhile. */
+  private release(category: MenuTaxon): void {
+    if (this.state.targetCategory?.id === category.id) this.state.targetCategory = null;
   }
 }

@@ -82,6 +82,48 @@ describe('menu search', () => {
     expect(state.searchText).toBe('soup');
   });
 
+  describe('clearing', () => {
+    async function applied(text: string): Promise<void> {
+      search.input(text);
+      await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS + SEARCH_APPLY_MS);
+    }
+
+    it.each([
+      ['the clear button', () => search.clearText()],
+      ['an emptied field', () => search.input('')],
+    ])('by %s empties the texts, at the top, without a search', async (_case, clear) => {
+      const scrolls: ScrollToOptions[] = [];
+      window.scrollTo = ((options: ScrollToOptions) => scrolls.push(options)) as typeof scrollTo;
+      await applied('soup');
+      // Template2's tiles, shown again by the back button.
+      state.categoryScreen = true;
+      state.selectedCategoryIndex = 3;
+
+      clear();
+      for (const step of [SEARCH_DEBOUNCE_MS, SEARCH_APPLY_MS]) {
+        await vi.advanceTimersByTimeAsync(step);
+        expect(state.menuLoading).toBe(false);
+      }
+
+      expect([state.searchInitText, state.searchText]).toEqual(['', '']);
+      expect([state.selectedCategory, state.selectedCategoryIndex]).toEqual([soups, 0]);
+      expect(scrolls.at(-1)).toEqual({ top: 0, behavior: 'smooth' });
+      expect([handled, state.categoryScreen, leftTiles]).toEqual([['soup'], true, 0]);
+      await applied('soup');
+      expect(state.searchText).toBe('soup');
+    });
+
+    it('drops a search still behind its spinner', async () => {
+      search.input('soup');
+      await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+      expect(state.menuLoading).toBe(true);
+      search.clearText();
+      expect(state.menuLoading).toBe(false);
+      await vi.advanceTimersByTimeAsync(SEARCH_APPLY_MS);
+      expect([state.searchText, state.menuLoading]).toEqual(['', false]);
+    });
+  });
+
   it.each([
     ['with a text applied, behind the spinner', 'soup', true],
     ['with nothing applied, without the spinner', '', false],

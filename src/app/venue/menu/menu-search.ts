@@ -25,6 +25,10 @@ export class MenuSearch {
   private readonly texts = new Subject<string>();
   /** The text last handed to the page's `search`; a cleared search counts as the empty text. */
   private handled = '';
+  /** Counts the clears, so that a search still on its way is dropped by a later clear. */
+  private clears = 0;
+  /** Whether a search waits to be applied behind the loading overlay. */
+  private applying = false;
 
   constructor(
     private readonly state: MenuState,
@@ -41,7 +45,9 @@ export class MenuSearch {
       )
       .subscribe((text) => {
         this.handled = text;
-        handle(text);
+        // An emptied field is a clear, not a search for nothing: no spinner, the tiles stay.
+        if (text === '') this.clearText();
+        else handle(text);
       });
   }
 
@@ -55,7 +61,11 @@ export class MenuSearch {
   search(text: string): void {
     this.document.defaultView?.scrollTo?.({ top: 0, behavior: 'smooth' });
     this.state.menuLoading = true;
+    this.applying = true;
+    const clears = this.clears;
     this.timers.later(() => {
+      if (clears !== this.clears) return;
+      this.applying = false;
       this.state.searchText = text;
       if (this.state.categoryScreen) this.leaveTiles();
       this.state.menuLoading = false;
@@ -66,9 +76,14 @@ export class MenuSearch {
   clearText(): void {
     this.state.searchInitText = '';
     this.state.searchText = '';
-    // A text still waiting its pause is dropped, and the next search of the old text is new.
+    // A text still waiting its pause or its spinner is dropped, and the old text is new again.
     this.handled = '';
     this.texts.next('');
+    this.clears++;
+    if (this.applying) {
+      this.applying = false;
+      this.state.menuLoading = false;
+    }
     this.state.selectedCategoryIndex = 0;
     this.state.selectedCategory = this.state.mainCategories[0] ?? null;
     this.document.defaultView?.scrollTo?.({ top: 0, behavior: 'smooth' });

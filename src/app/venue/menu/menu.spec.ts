@@ -1,7 +1,7 @@
 import { MediaMatcher } from '@angular/cdk/layout';
 import { Location } from '@angular/common';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { Component, NgZone } from '@angular/core';
 import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { RouteReuseStrategy, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -150,7 +150,8 @@ describe('Menu', () => {
   it.each([
     [401, 1, '/private?unauthorized=true&domain=' + encodeURIComponent(DOMAIN), []],
     // Reads are retried five times before the failure reaches the page.
-    [404, 6, '/', ['error.venue_load']],
+    [404, 6, '/', ['error.venue_not_found']],
+    [500, 6, '/', ['error.venue_load']],
   ])('a venue answer %i leads to %s', async (status, attempts, address, shown) => {
     vi.useFakeTimers();
     const page = await open('/meadow/menu');
@@ -406,6 +407,29 @@ describe('Menu', () => {
       TestBed.inject(OrderSaveQueue).save(false);
       http.expectOne({ method: 'PATCH', url: ORDERS + '/91' }).flush({ id: 91, merchant_id: 7 });
       expect(http.match({ method: 'POST', url: ORDERS })).toEqual([]);
+    });
+  });
+
+  describe('the window scroll', () => {
+    it('sets the tile screen’s height, entering Angular only when the height changes', async () => {
+      const page = await open('/meadow/menu');
+      answerVenue(meadow({ settings: { s_template: 'template2' } }));
+      harness.detectChanges();
+      expect(page.categoryScreen).toBe(true);
+      const grid = harness.routeNativeElement!.querySelector<HTMLElement>('#category-tiles')!;
+      Object.defineProperty(grid, 'offsetHeight', { configurable: true, value: 320 });
+      // The listener runs outside Angular and enters it for a change only.
+      const entries = vi.spyOn(TestBed.inject(NgZone), 'run');
+      window.dispatchEvent(new Event('scroll'));
+      expect(page.category_overview_height).toBe(320 + 150);
+      expect(entries).toHaveBeenCalledTimes(1);
+      // Scrolled on with the same tiles: nothing for Angular to redraw.
+      window.dispatchEvent(new Event('scroll'));
+      window.dispatchEvent(new Event('scroll'));
+      expect(entries).toHaveBeenCalledTimes(1);
+      page.clickTaxon(page.mainCategories[0], true);
+      window.dispatchEvent(new Event('scroll'));
+      expect(page.category_overview_height).toBeNull();
     });
   });
 

@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
+  NgZone,
   OnInit,
   computed,
   inject,
@@ -31,6 +33,7 @@ import { KioskStartScreen } from './kiosk-start-screen/kiosk-start-screen';
 import { MenuBasket } from './menu-basket';
 import { backTarget } from './menu-entry';
 import { MenuKiosk } from './menu-kiosk/menu-kiosk';
+import { SectionDrawing } from './menu-lists/section-drawing';
 import { MenuSearch } from './menu-search';
 import { MenuStart } from './menu-start';
 import { MenuState, MenuTaxon } from './menu-state';
@@ -65,9 +68,9 @@ import { TileRotation } from './tile-rotation';
   templateUrl: './menu.html',
   styleUrl: './menu.scss',
   changeDetection: ChangeDetectionStrategy.Eager,
+  providers: [SectionDrawing],
   host: {
     '[style.--venue-color]': 'merchantService.merchant?.primary_color || null',
-    '(window:scroll)': 'onScroll()',
   },
 })
 export class Menu extends MenuState implements OnInit {
@@ -97,6 +100,7 @@ export class Menu extends MenuState implements OnInit {
     super();
     this.setBasketFeature();
     this.start.readEntry();
+    this.listenToScroll();
   }
 
   /** The product shown in the product overlay. */
@@ -305,12 +309,34 @@ export class Menu extends MenuState implements OnInit {
   }
 
   onScroll(): void {
-    if (!this.categoryScreen) {
-      this.category_overview_height = null;
-      return;
-    }
+    this.category_overview_height = this.tileScreenHeight();
+  }
+
+  /** The content's height while the tiles show: the tiles and 150 px; none without the tiles. */
+  private tileScreenHeight(): number | null {
+    if (!this.categoryScreen) return null;
     const grid = this.document.getElementById('category-tiles');
-    if (grid) this.category_overview_height = grid.offsetHeight + 150;
+    // Narrow windows show the advertisements under the tiles: the cut keeps them too.
+    const advertisements = this.document.getElementById('tile-advertisements');
+    if (!grid) return this.category_overview_height;
+    return grid.offsetHeight + (advertisements?.offsetHeight ?? 0) + 150;
+  }
+
+  /**
+   * Follows the window's scroll outside Angular: most scroll events change nothing here, and a
+   * redraw of a long menu on each would cost more than the scroll. Angular is entered only when
+   * the tile screen's height changed.
+   */
+  private listenToScroll(): void {
+    const window = this.document.defaultView;
+    const zone = inject(NgZone);
+    if (!window) return;
+    const scrolled = () => {
+      if (this.tileScreenHeight() !== this.category_overview_height)
+        zone.run(() => this.onScroll());
+    };
+    zone.runOutsideAngular(() => window.addEventListener('scroll', scrolled, { passive: true }));
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('scroll', scrolled));
   }
 
   /** The header picture has loaded, or failed to: the content no longer waits for it. */

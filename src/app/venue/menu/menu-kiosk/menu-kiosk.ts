@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 
 import { Viewport } from '../../../shared/viewport';
+import { Advertisements } from '../../advertisements/advertisements';
 import { CategoryTiles } from '../category-tiles/category-tiles';
 import { MenuLists } from '../menu-lists/menu-lists';
 import { MenuState, MenuTaxon, ProductPick, TaxonPick } from '../menu-state';
@@ -11,7 +12,7 @@ import { MenuState, MenuTaxon, ProductPick, TaxonPick } from '../menu-state';
  */
 @Component({
   selector: 'menu-kiosk',
-  imports: [MenuLists, CategoryTiles],
+  imports: [MenuLists, CategoryTiles, Advertisements],
   templateUrl: './menu-kiosk.html',
   styleUrl: './menu-kiosk.scss',
   changeDetection: ChangeDetectionStrategy.Eager,

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 
 import { Viewport } from '../../../shared/viewport';
+import { Advertisements } from '../../advertisements/advertisements';
 import { BasketPane } from '../basket-pane/basket-pane';
 import { MenuLists } from '../menu-lists/menu-lists';
 import { MenuSearchField } from '../menu-search-field/menu-search-field';
@@ -9,7 +10,7 @@ import { MenuState, MenuTaxon, ProductPick } from '../menu-state';
 /** The layout "template1": the category lists, and on wide screens the search and the basket. */
 @Component({
   selector: 'menu-template1',
-  imports: [MenuLists, MenuSearchField, BasketPane],
+  imports: [MenuLists, MenuSearchField, BasketPane, Advertisements],
   templateUrl: './menu-template1.html',
   styleUrl: './menu-template1.scss',
   changeDetection: ChangeDetectionStrategy.Eager,

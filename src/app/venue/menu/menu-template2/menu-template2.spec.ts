@@ -44,11 +44,12 @@ describe('MenuTemplate2', () => {
     return { element: fixture.nativeElement as HTMLElement, picks };
   }
 
-  it('opens on the tiles, with the lists drawn but invisible and no side list', async () => {
+  it('opens on the tiles, with no list drawn behind them and no side list', async () => {
     const { element, picks } = await render(true);
     const tiles = element.querySelectorAll<HTMLButtonElement>('#category-tiles .tile');
     expect([...tiles].map((tile) => tile.textContent?.trim())).toEqual(['Soups', 'Fries']);
-    expect(element.querySelector('.lists')?.classList.contains('invisible')).toBe(true);
+    expect(element.querySelector('.lists')).toBeNull();
+    expect(element.querySelector('category')).toBeNull();
     expect(element.querySelectorAll('.side-entry')).toHaveLength(0);
     tiles[1].click();
     expect(picks).toEqual([{ category: fries, tile: true }]);
@@ -57,7 +58,7 @@ describe('MenuTemplate2', () => {
   it('shows the lists with a side list of the enabled categories, the selected one marked', async () => {
     const { element, picks } = await render(false);
     expect(element.querySelector('#category-tiles')).toBeNull();
-    expect(element.querySelector('.lists')?.classList.contains('invisible')).toBe(false);
+    expect(element.querySelector('.lists category')).not.toBeNull();
     const entries = [...element.querySelectorAll<HTMLButtonElement>('.side-entry')];
     expect(entries.map((entry) => entry.textContent?.trim())).toEqual(['Soups', 'Fries']);
     expect(entries[1].classList.contains('selected')).toBe(true);
