@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { CanActivateFn, CanMatchFn, Router, UrlTree } from '@angular/router';
 import { Observable, map } from 'rxjs';
 
-import { User } from './models/user';
+import { hasRole } from './models/user';
 import { Startup } from './services/startup';
 import { UserService } from './services/user-service';
 
@@ -27,11 +27,6 @@ export function roleGuard(roles: readonly string[]): CanMatchFn {
     const router = inject(Router);
     return afterProfile(() => hasRole(userService.user, roles) || router.parseUrl('/'));
   };
-}
-
-export function hasRole(user: User | null, roles: readonly string[]): boolean {
-  const held = Array.isArray(user?.['roles']) ? (user['roles'] as { typecode?: unknown }[]) : [];
-  return held.some((role) => typeof role?.typecode === 'string' && roles.includes(role.typecode));
 }
 
 function afterProfile(decide: () => boolean | UrlTree): Observable<boolean | UrlTree> {

@@ -145,3 +145,9 @@ export interface AccessToken {
   scope?: string;
   created_at?: number;
 }
+
+/** Whether the user holds a role of one of these typecodes (at any venue). */
+export function hasRole(user: User | null, roles: readonly string[]): boolean {
+  const held = Array.isArray(user?.['roles']) ? (user['roles'] as { typecode?: unknown }[]) : [];
+  return held.some((role) => typeof role?.typecode === 'string' && roles.includes(role.typecode));
+}

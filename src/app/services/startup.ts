@@ -4,7 +4,7 @@ import { BehaviorSubject, Observable, filter, map, take } from 'rxjs';
 
 import { isNonNegativeInteger, isRecord } from '../models/ids';
 import { Kiosk, Merchant, MerchantPage } from '../models/merchant';
-import { AccessToken, User } from '../models/user';
+import { AccessToken, hasRole } from '../models/user';
 import { CrashReporter } from '../platform/crash-reporter/crash-reporter';
 import { BackgroundTracking } from '../platform/native-shell/background-tracking';
 import { NativeShell } from '../platform/native-shell/native-shell';
@@ -225,7 +225,7 @@ export class Startup {
     if (!this.shell.isNative || !plugin) return;
     this.profileStepDone().subscribe(() => {
       let tracked = this.userService.user?.id;
-      if (!isDistributor(this.userService.user)) this.tracking.stop();
+      if (!hasRole(this.userService.user, ['distributor'])) this.tracking.stop();
       this.userService.userUpdate.subscribe((user) => {
         if (!user || user.id !== tracked) this.tracking.stop();
         tracked = user?.id;
@@ -296,13 +296,6 @@ function isMerchantRecord(value: unknown): value is Merchant {
 }
 
 /** Whether `user` holds a role of typecode "distributor". */
-function isDistributor(user: User | null): boolean {
-  const roles: unknown = user?.roles;
-  return (
-    Array.isArray(roles) &&
-    roles.some((role) => isRecord(role) && role['typecode'] === 'distributor')
-  );
-}
 
 /** Whether the back end refused the token itself (not merely failed to answer). */
 function isRefusal(error: unknown): boolean {

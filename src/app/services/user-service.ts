@@ -5,7 +5,7 @@ import { Observable, defer, forkJoin, map, of } from 'rxjs';
 import { ENVIRONMENT } from '../environments/environment-token';
 import { Group } from '../models/group';
 import { Basket, LocalLocation, Scenario } from '../models/order';
-import { Address, MerchantGroup, Notification, SidePage, User } from '../models/user';
+import { Address, MerchantGroup, Notification, SidePage, User, hasRole } from '../models/user';
 import {
   GeoPosition,
   GeoPositionError,
@@ -219,8 +219,7 @@ export class UserService {
   setPages(): void {
     const user = this.user;
     const member = !!user && !user.is_anonymous_user;
-    const roles = Array.isArray(user?.roles) ? user.roles : [];
-    const hasRole = (typecode: string) => roles.some((role) => role?.typecode === typecode);
+    const holds = (typecode: string) => hasRole(user, [typecode]);
     const entry = (title: string, url: string, icon: string, warnings = 0): SidePage => ({
       title: this.translate.instant(title) as string,
       url,
@@ -242,7 +241,7 @@ export class UserService {
       pages.push(entry('navigation.my_groups', '/my-groups', 'group', this.warningsInvitedGroups));
     }
     // Fixed texts; the links resolve from the root of the route table.
-    if (hasRole('super_admin')) {
+    if (holds('super_admin')) {
       pages.push({
         title: 'Dashboard',
         description: 'Latest metrics',
@@ -251,7 +250,7 @@ export class UserService {
         warnings: 0,
       });
     }
-    if (hasRole('distributor')) {
+    if (holds('distributor')) {
       pages.push({
         title: 'Deliveries',
         description: 'Delivery dashboard',
